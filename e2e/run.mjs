@@ -1,0 +1,31 @@
+// Runs every browser test (e2e/*.test.mjs) with Node's test runner and writes
+// the counts to .tmp/e2e.json.
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { run } from "node:test";
+import { spec } from "node:test/reporters";
+import { fileURLToPath } from "node:url";
+
+const dir = fileURLToPath(new URL(".", import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".test.mjs"))
+  .filter((f) => !only.length || only.some((o) => f.includes(o)))
+  .map((f) => dir + f);
+
+let passed = 0;
+let failed = 0;
+const stream = run({ files, concurrency: 4, timeout: 180_000 });
+const isLeaf = (data) => data.details?.type !== "suite" && !data.file?.endsWith(data.name);
+stream.on("test:pass", (data) => {
+  if (isLeaf(data) && !data.skip && !data.todo) passed++;
+});
+stream.on("test:fail", (data) => {
+  if (isLeaf(data)) failed++;
+});
+stream.compose(spec).pipe(process.stdout);
+stream.on("end", () => {
+  mkdirSync(new URL("../.tmp/", import.meta.url), { recursive: true });
+  writeFileSync(new URL("../.tmp/e2e.json", import.meta.url), JSON.stringify({ passed, failed }));
+  console.log(`browser tests: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+});

@@ -1,0 +1,240 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import LZString from "lz-string";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+
+let env;
+before(async () => {
+  env = await startEditorEnv();
+});
+after(async () => {
+  await env?.close();
+});
+
+const lists = (page) =>
+  page.evaluate(() => ({
+    scenes: window.projectObjects.scenes.map((s) => s.key),
+    config: [...window.projectObjects.config.scene],
+    names: window.projectObjects.scenes.map((s) => s.name),
+    current: window.currentSceneKey,
+    items: [...document.querySelectorAll("#scenes-container .scene-item")].map((e) => e.textContent),
+    unsaved: window.hasProjectUnsavedChanges,
+  }));
+
+async function openInspector(page, key) {
+  await page.evaluate((k) => window.showSceneProperties(window.projectObjects.scenes.find((s) => s.key === k)), key);
+  await page.waitForSelector("#scene-properties", { state: "visible" });
+}
+
+describe("scenes through the page", () => {
+  it("add, rename, move and delete keep the scene list and the configuration's list in step", async () => {
+    const { context, page, errors } = await openEditor(env);
+    await page.click("#add-scene-btn");
+    await page.click("#add-scene-btn");
+    let s = await lists(page);
+    assert.equal(s.scenes.length, 3);
+    assert.deepEqual(s.config, s.scenes);
+    assert.deepEqual(s.names, s.scenes);
+    assert.deepEqual(s.items, s.scenes);
+    assert.equal(s.current, s.scenes[2]);
+    for (const key of s.scenes) assert.match(key, /^Scene_[A-Za-z0-9]{8}$/);
+    const [a, b, c] = s.scenes;
+
+    // Rename the last scene.
+    await openInspector(page, c);
+    assert.equal(await page.inputValue("#scene-name"), c);
+    await page.fill("#scene-name", "  Level3  ");
+    await page.check("#use-scene-bg-color");
+    await page.click("#save-scene-btn");
+    assert.equal(await page.isVisible("#scene-properties"), false);
+    s = await lists(page);
+    assert.deepEqual(s.scenes, [a, b, "Level3"]);
+    assert.deepEqual(s.config, [a, b, "Level3"]);
+    assert.equal(s.current, "Level3");
+    assert.deepEqual(s.items, [a, b, "Level3"]);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes[2].useBgColor), true);
+
+    // Move it up twice: the second move is at the top edge.
+    await openInspector(page, "Level3");
+    await page.click("#move-scene-up");
+    await page.click("#move-scene-up");
+    await page.click("#move-scene-up");
+    s = await lists(page);
+    assert.deepEqual(s.scenes, ["Level3", a, b]);
+    assert.deepEqual(s.config, ["Level3", a, b]);
+    await page.click("#move-scene-down");
+    s = await lists(page);
+    assert.deepEqual(s.scenes, [a, "Level3", b]);
+    assert.deepEqual(s.config, [a, "Level3", b]);
+
+    // Delete the current scene: the question names it; declining changes nothing.
+    const questions = [];
+    let answer = false;
+    page.on("dialog", async (d) => {
+      questions.push(d.message());
+      if (answer) await d.accept();
+      else await d.dismiss();
+    });
+    await page.click("#delete-scene-btn");
+    assert.deepEqual((await lists(page)).scenes, [a, "Level3", b]);
+    answer = true;
+    await page.click("#delete-scene-btn");
+    assert.equal(questions.length, 2);
+    assert.ok(questions[1].endsWith('"Level3"?'), questions[1]);
+    s = await lists(page);
+    assert.deepEqual(s.scenes, [a, b]);
+    assert.deepEqual(s.config, [a, b]);
+    assert.equal(s.current, a);
+    assert.equal(await page.isVisible("#scene-properties"), false);
+
+    // Delete the rest: no scene, no current key, an empty game view.
+    for (const key of [a, b]) {
+      await page.evaluate((k) => {
+        window.currentSceneKey = k;
+      }, key);
+      await openInspector(page, key);
+      await page.click("#delete-scene-btn");
+    }
+    s = await lists(page);
+    assert.deepEqual([s.scenes, s.config, s.current, s.items], [[], [], null, []]);
+    assert.equal(await page.evaluate(() => window.game), null);
+    assert.equal(await page.locator("#game-container > *").count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the scene inspector refuses invalid, shadowing and taken names with its messages", async () => {
+    const { context, page } = await openEditor(env);
+    await page.click("#add-scene-btn");
+    const [first, second] = (await lists(page)).scenes;
+    const alerts = [];
+    page.on("dialog", async (d) => {
+      alerts.push(d.message());
+      await d.accept();
+    });
+    const invalid = "Invalid scene name. Use letters, digits, \"_\" or \"$\", not starting with a digit.";
+    const taken = "A scene with this name already exists.";
+    const cases = [
+      ["2fast", invalid],
+      ["my-scene", invalid],
+      ["class", invalid],
+      ["Phaser", invalid],
+      ["window", invalid],
+      ["document", invalid],
+      ["config", invalid],
+      ["projectObjects", invalid],
+      ["runGame", invalid],
+      [first, taken],
+    ];
+    for (const [name, message] of cases) {
+      alerts.length = 0;
+      await openInspector(page, second);
+      await page.fill("#scene-name", name);
+      await page.click("#save-scene-btn");
+      assert.deepEqual(alerts, [message], name);
+      assert.equal(await page.isVisible("#scene-properties"), true);
+      assert.deepEqual((await lists(page)).scenes, [first, second], name);
+    }
+    await context.close();
+  });
+
+  it("names from a stored project show as literal text and run nothing", async () => {
+    const evil = "<img src=x onerror=alert(1)>";
+    const project = {
+      scenes: [
+        {
+          key: evil,
+          name: evil,
+          bgColor: "#777777",
+          useBgColor: false,
+          active: false,
+          bounds: false,
+          objects: [{ name: evil, type: "image", x: 1, y: 2 }, { name: "hero", type: "unknownKind", x: 0, y: 0 }],
+          scripts: { init: "", preload: "", create: "", update: "", custom: "" },
+        },
+        { key: "Other", name: "Other" },
+      ],
+      assets: [],
+      files: [],
+      config: { scene: [evil, "Other"] },
+      settings: {},
+    };
+    const { context, page, errors } = await openEditor(env, {
+      storage: { tarvoskProject: LZString.compressToUTF16(JSON.stringify(project)) },
+    });
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      d.dismiss();
+    });
+    await page.waitForTimeout(200);
+    assert.deepEqual(
+      await page.$$eval("#scenes-container .scene-item", (els) => els.map((e) => e.textContent)),
+      [evil, "Other"],
+    );
+    const objectTexts = await page.$$eval("#scenes-container .scene-object-item", (els) =>
+      els.map((e) => e.textContent.trim()),
+    );
+    assert.deepEqual(objectTexts, [evil, "hero"]);
+    assert.equal(await page.locator("#scenes-container img").count(), 0);
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(errors, []);
+    // A record lacking lists (the second scene has no objects) reads as empty; the form shows defaults.
+    await page.click("#config-btn");
+    assert.equal(await page.inputValue("#config-scale-width"), "1920");
+    assert.equal(await page.isChecked("#config-input-keyboard"), true);
+    await context.close();
+  });
+});
+
+describe("project configuration form", () => {
+  it("round-trips the default configuration", async () => {
+    const { context, page } = await openEditor(env);
+    const before = await page.evaluate(() => JSON.stringify(window.projectObjects.config));
+    await page.click("#config-btn");
+    assert.equal(await page.isVisible("#config-properties"), true);
+    const shown = await page.evaluate(() => {
+      const v = (id) => document.getElementById(id).value;
+      const c = (id) => document.getElementById(id).checked;
+      return [
+        v("config-type"), v("config-scale-mode"), v("config-scale-autoCenter"), v("config-scale-width"),
+        v("config-scale-height"), v("config-input-activePointers"), v("config-physics-gravity-x"),
+        v("config-physics-gravity-y"), c("config-antialias"), c("config-disableContextMenu"),
+        c("config-input-keyboard"), c("config-input-gamepad"), c("config-transparent"), c("config-showProgress"),
+      ];
+    });
+    assert.deepEqual(shown, ["0", "3", "1", "1920", "1080", "1", "0", "1", true, true, true, false, false, false]);
+    await page.click("#save-config-btn");
+    assert.equal(await page.isVisible("#config-properties"), false);
+    assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects.config)), before);
+    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), true);
+    await context.close();
+  });
+
+  it("stores typed values by its rules", async () => {
+    const { context, page } = await openEditor(env);
+    const cases = [
+      // field, typed, member path, stored
+      ["config-scale-width", "12.9", ["scale", "width"], 12],
+      ["config-scale-height", "1e3", ["scale", "height"], 1],
+      ["config-scale-width", "", ["scale", "width"], 1920],
+      ["config-input-activePointers", "0", ["input", "activePointers"], 1],
+      ["config-input-activePointers", "", ["input", "activePointers"], 1],
+      ["config-input-activePointers", "15", ["input", "activePointers"], 15],
+      ["config-input-activePointers", "-3", ["input", "activePointers"], -3],
+      ["config-physics-gravity-y", "2.5", ["physics", "matter", "gravity", "y"], 2.5],
+      ["config-physics-gravity-x", "", ["physics", "matter", "gravity", "x"], 0],
+    ];
+    for (const [field, typed, path, stored] of cases) {
+      await page.evaluate(() => {
+        window.projectObjects.config.scale.width = 1920;
+      });
+      await page.click("#config-btn");
+      await page.fill(`#${field}`, typed);
+      await page.click("#save-config-btn");
+      const value = await page.evaluate((p) => p.reduce((o, k) => o[k], window.projectObjects.config), path);
+      assert.equal(value, stored, `${field} = "${typed}"`);
+    }
+    await context.close();
+  });
+});

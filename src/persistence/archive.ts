@@ -1,0 +1,2 @@
+export async function exportProject(): Promise<void> {}
+export async function importProject(): Promise<void> {}

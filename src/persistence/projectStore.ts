@@ -1,0 +1,105 @@
+import LZString from "lz-string";
+import { PROJECT_FILE_EXTENSION, projectCopyKey, projectFolderPrefix } from "../shell/constants";
+import { byId, clickElement } from "../shell/dom";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { projectScenes, type ProjectRecord } from "../shell/project";
+import { state } from "../shell/state";
+import { hideStartScreen } from "../shell/startScreen";
+import { changeProjectUnsaved, unsavedGeneration } from "../shell/unsaved";
+import { updateAssetsList } from "../assets/assetList";
+import { updateScenesList } from "../scenes/sceneList";
+import { startFileWatcher } from "../storage/desktopFolder";
+
+export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
+
+/** The Save command. */
+export function saveProject(): void {
+  if (isRunningOnDesktop()) {
+    if (state.currentProjectPath) saveProjectToFile(state.currentProjectPath);
+    else void saveProjectAs();
+    return;
+  }
+  saveProjectToStorage();
+}
+
+async function saveProjectAs(): Promise<void> {
+  const chosen = await desktopHost().chooseSavePath({ filters: [PROJECT_FILE_FILTER] });
+  if (!chosen) return;
+  const path = chosen.toLowerCase().endsWith(PROJECT_FILE_EXTENSION) ? chosen : chosen + PROJECT_FILE_EXTENSION;
+  saveProjectToFile(path);
+}
+
+/** Writes the compressed local copy; a failed write passes out to the caller. */
+export function saveProjectToStorage(): void {
+  const text = JSON.stringify(state.projectObjects);
+  localStorage.setItem(projectCopyKey, LZString.compressToUTF16(text));
+  console.log("Project saved to browser storage");
+  changeProjectUnsaved(false);
+}
+
+function isRecord(value: unknown): value is ProjectRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Loads the local copy; true when a stored project was put in place. */
+export function loadProjectFromStorage(): boolean {
+  const stored = localStorage.getItem(projectCopyKey);
+  if (!stored) {
+    clickElement(byId("add-scene-btn"));
+    return false;
+  }
+  try {
+    const text = LZString.decompressFromUTF16(stored);
+    if (!text) return false;
+    const parsed = JSON.parse(text);
+    if (!isRecord(parsed)) throw new Error("the stored copy is not a project record");
+    state.projectObjects = parsed;
+    changeProjectUnsaved(false);
+    const scenes = projectScenes(parsed);
+    if (scenes.length) state.currentSceneKey = scenes[0].key;
+    updateScenesList();
+    updateAssetsList();
+    console.log("Project loaded from browser storage");
+    return true;
+  } catch (err) {
+    console.error("Could not load the project from browser storage:", err);
+    return false;
+  }
+}
+
+// Writes of the project file never overlap: each waits for the one before.
+let pendingWrite: Promise<void> = Promise.resolve();
+
+/** Writes the project file (desktop shell); the outcome follows asynchronously. */
+export function saveProjectToFile(path: string): void {
+  const host = desktopHost();
+  let target = path.startsWith("file://") ? path.slice("file://".length) : path;
+  target = host.path.normalize(target);
+  state.currentProjectPath = target;
+  const folder = host.path.dirname(target);
+  if (!host.fs.existsSync(folder)) host.fs.mkdirSync(folder, { recursive: true });
+  pendingWrite = pendingWrite.then(async () => {
+    const generation = unsavedGeneration();
+    const text = JSON.stringify(state.projectObjects, null, 2);
+    try {
+      await host.fs.writeTextFile(target, text);
+    } catch (err: any) {
+      console.error("Could not save the project file:", err);
+      alert(`Could not save the project file: ${err?.message ?? err}`);
+      return;
+    }
+    state.current_project_folder = projectFolderPrefix + folder.replace(/\\/g, "/") + "/";
+    host.window.setTitle(state.currentProjectPath);
+    document.title = state.currentProjectPath;
+    hideStartScreen();
+    startFileWatcher();
+    console.log(`Project saved: ${target}`);
+    // A change made while the write was pending is not in the file: keep its mark.
+    if (generation === unsavedGeneration()) changeProjectUnsaved(false);
+  });
+}
+
+/** Resolves when every pending write of the project file has completed. */
+export function projectFileWritesSettled(): Promise<void> {
+  return pendingWrite;
+}

@@ -1,0 +1,2 @@
+/** The addons' page-ready step. */
+export function addonsReadyStep(): void {}

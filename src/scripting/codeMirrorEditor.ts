@@ -1,0 +1,121 @@
+import { closeBrackets, closeBracketsKeymap } from "@codemirror/autocomplete";
+import { defaultKeymap, history, historyKeymap, indentWithTab, redo, toggleComment, undo } from "@codemirror/commands";
+import { javascript } from "@codemirror/lang-javascript";
+import { bracketMatching, defaultHighlightStyle, indentUnit, syntaxHighlighting } from "@codemirror/language";
+import { Compartment, EditorState, Transaction } from "@codemirror/state";
+import { oneDark } from "@codemirror/theme-one-dark";
+import {
+  drawSelection,
+  EditorView,
+  highlightActiveLine,
+  highlightActiveLineGutter,
+  keymap,
+  lineNumbers,
+} from "@codemirror/view";
+import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
+
+const lightTheme = [syntaxHighlighting(defaultHighlightStyle, { fallback: true })];
+
+/** Creates the code panel's widget over a text area, which it replaces on the page. */
+export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanelEditor {
+  const readOnlyCompartment = new Compartment();
+  const themeCompartment = new Compartment();
+  const keyHandlers: Array<(e: CodePanelEditor, ev: KeyboardEvent) => void> = [];
+  const changeHandlers: Array<(e: CodePanelEditor, c: CodeChange) => void> = [];
+  let readOnly = false;
+  let theme: "dark" | "light" = "dark";
+  let adapter: CodePanelEditor;
+
+  const view = new EditorView({
+    state: EditorState.create({
+      doc: textarea.value,
+      extensions: [
+        lineNumbers(),
+        highlightActiveLineGutter(),
+        highlightActiveLine(),
+        drawSelection(),
+        history(),
+        bracketMatching(),
+        closeBrackets(),
+        javascript(),
+        indentUnit.of("    "),
+        EditorState.tabSize.of(4),
+        EditorView.lineWrapping,
+        keymap.of([
+          { key: "Ctrl-/", run: toggleComment },
+          { key: "Cmd-/", run: toggleComment },
+          ...closeBracketsKeymap,
+          ...defaultKeymap,
+          ...historyKeymap,
+          indentWithTab,
+        ]),
+        readOnlyCompartment.of(EditorState.readOnly.of(false)),
+        themeCompartment.of(oneDark),
+        EditorView.domEventHandlers({
+          keydown: (event) => {
+            for (const h of keyHandlers) h(adapter, event);
+            return event.defaultPrevented;
+          },
+        }),
+        EditorView.updateListener.of((update) => {
+          if (!update.docChanged) return;
+          const origin = update.transactions.some((t) => t.annotation(Transaction.userEvent) === "setValue")
+            ? "setValue"
+            : "input";
+          for (const h of changeHandlers) h(adapter, { origin });
+        }),
+      ],
+    }),
+  });
+  textarea.style.display = "none";
+  textarea.insertAdjacentElement("afterend", view.dom);
+
+  adapter = {
+    element: view.dom,
+    getValue: () => view.state.doc.toString(),
+    setValue: (text) => {
+      view.dispatch({
+        changes: { from: 0, to: view.state.doc.length, insert: text },
+        annotations: Transaction.userEvent.of("setValue"),
+      });
+    },
+    setReadOnly: (flag) => {
+      readOnly = flag;
+      view.dispatch({ effects: readOnlyCompartment.reconfigure(EditorState.readOnly.of(flag)) });
+    },
+    isReadOnly: () => readOnly,
+    setTheme: (t) => {
+      theme = t;
+      view.dispatch({ effects: themeCompartment.reconfigure(t === "dark" ? oneDark : lightTheme) });
+    },
+    getTheme: () => theme,
+    refresh: () => view.requestMeasure(),
+    focus: () => view.focus(),
+    undo: () => {
+      undo(view);
+    },
+    redo: () => {
+      redo(view);
+    },
+    insertAtCursor: (text) => {
+      const pos = view.state.selection.main.head;
+      view.dispatch({ changes: { from: pos, insert: text }, selection: { anchor: pos + text.length } });
+    },
+    getScrollTop: () => view.scrollDOM.scrollTop,
+    setScrollTop: (top) => {
+      view.scrollDOM.scrollTop = top;
+    },
+    getCursor: () => view.state.selection.main.head,
+    setCursor: (offset) => {
+      view.dispatch({ selection: { anchor: Math.min(offset, view.state.doc.length) } });
+    },
+    isOffsetVisible: (offset) => view.visibleRanges.some((r) => offset >= r.from && offset <= r.to),
+    onKeyDown: (h) => {
+      keyHandlers.push(h);
+    },
+    onChange: (h) => {
+      changeHandlers.push(h);
+    },
+  };
+  return adapter;
+}

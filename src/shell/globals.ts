@@ -1,0 +1,70 @@
+// Every editor function that game code, scene scripts or addons call by its
+// bare name is put on the page's global object here, in one place.
+import { changeProjectUnsaved } from "./unsaved";
+import { logToConsole } from "./console";
+import { isRunningOnDesktop } from "./platform";
+import { createNewProject, hideStartScreen } from "./startScreen";
+import { EDITOR_FUNCTION_NAMES } from "./globalNames";
+import { updateAssetsList } from "../assets/assetList";
+import { updateFilesList } from "../files/filesPanel";
+import { updateInspector } from "../inspector/inspector";
+import { isValidFilePath, isValidKey, isValidVariableName } from "../inspector/validators";
+import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
+import { generateRandomString } from "../objects/names";
+import { findObjectByName, updateCodeCoordinatesObject } from "../objects/objectActions";
+import { saveProject } from "../persistence/projectStore";
+import { codeEditReadOnly, pauseGame, resumeGame, updateEditorState } from "../runner/modes";
+import { runGame } from "../runner/runGame";
+import { saveConfig, showConfigProperties } from "../scenes/configForm";
+import { getObjectIcon, scrollToObjectInList } from "../scenes/objectIcons";
+import { showSceneProperties } from "../scenes/sceneInspector";
+import { updateScenesList } from "../scenes/sceneList";
+import { addNewScene, deleteScene, moveSceneDown, moveSceneUp } from "../scenes/sceneOperations";
+import { DrawSelectionRect } from "../viewport/selection";
+
+export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
+  return {
+    runGame,
+    updateInspector,
+    scrollToObjectInList,
+    changeProjectUnsaved,
+    isRunningOnDesktop,
+    updateScenesList,
+    updateAssetsList,
+    updateFilesList,
+    updateAnimationsList,
+    updateAudioList,
+    updateKeysList,
+    generateRandomString,
+    findObjectByName,
+    updateCodeCoordinatesObject,
+    logToConsole,
+    getObjectIcon,
+    isValidVariableName,
+    isValidKey,
+    isValidFilePath,
+    saveProject,
+    DrawSelectionRect,
+    showSceneProperties,
+    addNewScene,
+    deleteScene,
+    moveSceneUp,
+    moveSceneDown,
+    showConfigProperties,
+    saveConfig,
+    createNewProject,
+    hideStartScreen,
+    codeEditReadOnly,
+    updateEditorState,
+    pauseGame,
+    resumeGame,
+  };
+}
+
+export function exposeEditorGlobals(target: any = globalThis): void {
+  const functions = editorFunctions();
+  for (const name of EDITOR_FUNCTION_NAMES) {
+    if (typeof functions[name] !== "function") throw new Error(`Editor function missing: ${name}`);
+    target[name] = functions[name];
+  }
+}

@@ -1,0 +1,80 @@
+// What the desktop shell offers the page. The page finds it as the global
+// object named DESKTOP_GLOBAL_NAME; every file and window operation of the
+// editor goes through it when the editor runs on the desktop.
+import type { Closable, SecondWindowHandle } from "../state";
+
+export const DESKTOP_GLOBAL_NAME = "tarvoskDesktop";
+/** Entry of the host process's component versions that names the shell. */
+export const DESKTOP_VERSION_ENTRY = "tarvosk-desktop";
+
+export interface DesktopStat {
+  size: number;
+  mtimeMs: number;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface DesktopDirEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface DesktopFileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface DesktopFs {
+  existsSync(path: string): boolean;
+  readFileSync(path: string): Uint8Array;
+  readTextSync(path: string): string;
+  writeFileSync(path: string, data: string | Uint8Array): void;
+  copyFileSync(from: string, to: string): void;
+  unlinkSync(path: string): void;
+  renameSync(from: string, to: string): void;
+  mkdirSync(path: string, options?: { recursive?: boolean }): void;
+  statSync(path: string): DesktopStat;
+  /** Writes a whole text file; resolves when written, rejects with the failure. */
+  writeTextFile(path: string, text: string): Promise<void>;
+  readdir(path: string): Promise<DesktopDirEntry[]>;
+  stat(path: string): Promise<DesktopStat>;
+  /** Recursive watch of a folder; the listener gets the event kind and the changed path. */
+  watch(path: string, listener: (event: string, fileName: string | null) => void): Closable;
+}
+
+export interface DesktopPath {
+  join(...parts: string[]): string;
+  normalize(path: string): string;
+  relative(from: string, to: string): string;
+  dirname(path: string): string;
+  basename(path: string): string;
+  isAbsolute(path: string): boolean;
+  sep: string;
+}
+
+export interface DesktopWindow {
+  /** Registers the close request handler; while one is registered a request closes nothing by itself. */
+  onClose(handler: () => void): void;
+  /** Closes the window; with force it closes without raising the close event again. */
+  close(force?: boolean): void;
+  setTitle(title: string): void;
+}
+
+export interface DesktopHost {
+  fs: DesktopFs;
+  path: DesktopPath;
+  /** The command-line arguments handed to the page (the program itself left out). */
+  argv: string[];
+  /** The editor's own window. */
+  window: DesktopWindow;
+  /** A chooser for one existing file; resolves with its disk path, or null when cancelled. */
+  chooseFile(options?: { filters?: DesktopFileFilter[] }): Promise<string | null>;
+  /** A save-as chooser; resolves with the chosen path, or null when cancelled. */
+  chooseSavePath(options?: { filters?: DesktopFileFilter[]; defaultName?: string }): Promise<string | null>;
+  /** Opens a page of the editor in a second window. */
+  openWindow(url: string, options?: { width?: number; height?: number; title?: string }): SecondWindowHandle;
+  showItemInFolder(path: string): void;
+  /** Opens an address in the system's browser; a shell may lack this service. */
+  openExternal?(url: string): void;
+}

@@ -1,0 +1,148 @@
+// An in-process desktop shell over Node's file system, for tests: the page
+// code runs against a real folder while the window, choosers and second
+// windows are recorded instead of shown.
+import * as fs from "node:fs";
+import * as nodePath from "node:path";
+import type { SecondWindowHandle } from "../state";
+import { DESKTOP_GLOBAL_NAME, type DesktopHost, type DesktopStat } from "./desktopHost";
+
+export interface RecordedSecondWindow extends SecondWindowHandle {
+  url: string;
+  focusCount: number;
+  closeCalls: boolean[];
+  failOnClose?: Error;
+}
+
+export interface NodeDesktopHost extends DesktopHost {
+  /** Answers the next choosers will give, in order (null cancels). */
+  chooserAnswers: Array<string | null>;
+  saveAnswers: Array<string | null>;
+  openedExternal: string[];
+  shownInFolder: string[];
+  secondWindows: RecordedSecondWindow[];
+  windowState: { closed: boolean; forced: boolean | null; title: string; closeHandlers: Array<() => void> };
+  /** What the user's close request does: runs the handlers, or closes when there are none. */
+  requestClose(): void;
+  /** Order of notable calls, for tests that check sequences. */
+  events: string[];
+}
+
+function toStat(s: fs.Stats): DesktopStat {
+  return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
+}
+
+export function createNodeDesktopHost(options: { argv?: string[]; withOpenExternal?: boolean } = {}): NodeDesktopHost {
+  const events: string[] = [];
+  const windowState = { closed: false, forced: null as boolean | null, title: "", closeHandlers: [] as Array<() => void> };
+  const host: NodeDesktopHost = {
+    events,
+    chooserAnswers: [],
+    saveAnswers: [],
+    openedExternal: [],
+    shownInFolder: [],
+    secondWindows: [],
+    windowState,
+    argv: options.argv ?? [],
+    fs: {
+      existsSync: (p) => fs.existsSync(p),
+      readFileSync: (p) => new Uint8Array(fs.readFileSync(p)),
+      readTextSync: (p) => fs.readFileSync(p, "utf8"),
+      writeFileSync: (p, data) => fs.writeFileSync(p, data),
+      copyFileSync: (a, b) => fs.copyFileSync(a, b),
+      unlinkSync: (p) => fs.unlinkSync(p),
+      renameSync: (a, b) => fs.renameSync(a, b),
+      mkdirSync: (p, o) => {
+        fs.mkdirSync(p, o);
+      },
+      statSync: (p) => toStat(fs.statSync(p)),
+      writeTextFile: (p, text) => fs.promises.writeFile(p, text, "utf8"),
+      readdir: async (p) =>
+        (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({
+          name: d.name,
+          isFile: d.isFile(),
+          isDirectory: d.isDirectory(),
+        })),
+      stat: async (p) => toStat(await fs.promises.stat(p)),
+      watch: (p, listener) => {
+        const watcher = fs.watch(p, { recursive: true }, (event, name) => listener(event, name ? String(name) : null));
+        return {
+          close: () => {
+            events.push("watch.close");
+            watcher.close();
+          },
+        };
+      },
+    },
+    path: {
+      join: (...parts) => nodePath.join(...parts),
+      normalize: (p) => nodePath.normalize(p),
+      relative: (a, b) => nodePath.relative(a, b),
+      dirname: (p) => nodePath.dirname(p),
+      basename: (p) => nodePath.basename(p),
+      isAbsolute: (p) => nodePath.isAbsolute(p),
+      sep: nodePath.sep,
+    },
+    window: {
+      onClose: (handler) => {
+        windowState.closeHandlers.push(handler);
+      },
+      close: (force) => {
+        events.push(`window.close(${!!force})`);
+        if (!force && windowState.closeHandlers.length) {
+          host.requestClose();
+          return;
+        }
+        windowState.closed = true;
+        windowState.forced = !!force;
+      },
+      setTitle: (title) => {
+        windowState.title = title;
+      },
+    },
+    requestClose: () => {
+      if (!windowState.closeHandlers.length) {
+        windowState.closed = true;
+        return;
+      }
+      for (const h of windowState.closeHandlers) h();
+    },
+    chooseFile: async () => (host.chooserAnswers.length ? host.chooserAnswers.shift()! : null),
+    chooseSavePath: async () => (host.saveAnswers.length ? host.saveAnswers.shift()! : null),
+    openWindow: (url) => {
+      const win: RecordedSecondWindow = {
+        url,
+        closed: false,
+        focusCount: 0,
+        closeCalls: [],
+        focus: () => {
+          win.focusCount++;
+        },
+        close: (force) => {
+          events.push(`second.close(${!!force})`);
+          win.closeCalls.push(!!force);
+          if (win.failOnClose) throw win.failOnClose;
+          win.closed = true;
+        },
+      };
+      host.secondWindows.push(win);
+      return win;
+    },
+    showItemInFolder: (p) => {
+      host.shownInFolder.push(p);
+    },
+  };
+  if (options.withOpenExternal !== false) {
+    host.openExternal = (url) => {
+      host.openedExternal.push(url);
+    };
+  }
+  return host;
+}
+
+/** Puts the host where the page looks for the desktop shell; returns a remover. */
+export function installDesktopHost(host: DesktopHost, target: any = globalThis): () => void {
+  target[DESKTOP_GLOBAL_NAME] = host;
+  return () => {
+    delete target[DESKTOP_GLOBAL_NAME];
+  };
+}

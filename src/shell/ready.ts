@@ -1,0 +1,97 @@
+import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, themeKey } from "./constants";
+import { byId, hide, show } from "./dom";
+import { checkPlatform, isRunningOnDesktop } from "./platform";
+import { state } from "./state";
+import { updateAssetsList } from "../assets/assetList";
+import { loadProjectFromStorage } from "../persistence/projectStore";
+import { loadAllFilesToBlob } from "../persistence/storedFiles";
+import { codeEditReadOnly } from "../runner/modes";
+import { runGame } from "../runner/runGame";
+import { updateScenesList } from "../scenes/sceneList";
+import type { CodePanelEditor } from "../scripting/codeEditorAdapter";
+import { onCodeChange, onCodeKeyDown } from "../scripting/codePanel";
+import { applyLightTheme } from "../workspace/panels";
+
+/** The five inspector forms and their Apply buttons. */
+export const INSPECTOR_FORMS: ReadonlyArray<[form: string, apply: string]> = [
+  ["asset-form", "save-asset-btn"],
+  ["animation-form", "save-animation-btn"],
+  ["scene-form", "save-scene-btn"],
+  ["config-form", "save-config-btn"],
+  ["audio-form", "save-audio-btn"],
+];
+
+export const READY_MARK = "tarvosk:first-ready-step-end";
+
+type EditorFactory = (textarea: HTMLTextAreaElement) => CodePanelEditor;
+let editorFactory: EditorFactory | null = null;
+
+/** Sets how the code panel's widget is made (the page uses CodeMirror, tests a fake). */
+export function setCodeEditorFactory(factory: EditorFactory): void {
+  editorFactory = factory;
+}
+
+/**
+ * Keeps an inspector form from submitting the page. The Apply button's click
+ * is where every inspector binds its Apply work; a press of Apply and Enter in
+ * a field both arrive as that one click, whose default (the submission) is
+ * cancelled here, so the work runs once and the page stays.
+ */
+export function bindFormForwarder(form: HTMLFormElement | null, apply: HTMLElement | null): void {
+  apply?.addEventListener("click", (event) => event.preventDefault());
+  form?.addEventListener("submit", (event) => event.preventDefault());
+}
+
+function storedHidden(key: string): boolean {
+  return localStorage.getItem(key) === panelHiddenValue;
+}
+
+function restorePanels(): void {
+  for (const flag of PANEL_FLAGS) {
+    if (storedHidden(flag.key)) {
+      hide(byId(flag.panelId));
+      byId(flag.buttonId)?.classList.add("turned-off");
+    } else {
+      show(byId(flag.panelId));
+    }
+  }
+  for (const group of ["utility-panel", "editor-panel"] as const) {
+    const allHidden = PANEL_FLAGS.filter((f) => f.group === group).every((f) => storedHidden(f.key));
+    if (allHidden) hide(byId(group));
+    else show(byId(group));
+  }
+}
+
+function createCodePanel(): void {
+  const textarea = byId<HTMLTextAreaElement>("code");
+  if (!textarea || !editorFactory) return;
+  const editor = editorFactory(textarea);
+  state.codePanelEditor = editor;
+  codeEditReadOnly(true);
+  editor.onKeyDown(onCodeKeyDown);
+  editor.onChange(onCodeChange);
+}
+
+// On the desktop the toolbar opens project files instead of making and importing browser projects.
+function adaptToolbarForDesktop(): void {
+  show(byId("open-project-btn"));
+  hide(byId("new-project-btn"));
+  hide(byId("import-btn"));
+}
+
+/** The first page-ready step. */
+export function readySequence(): void {
+  if (!checkPlatform()) show(byId("unsupported-screen"), "flex");
+  for (const [formId, applyId] of INSPECTOR_FORMS) bindFormForwarder(byId<HTMLFormElement>(formId), byId(applyId));
+  restorePanels();
+  createCodePanel();
+  if (localStorage.getItem(themeKey) === lightThemeValue) applyLightTheme();
+  const desktop = !!isRunningOnDesktop();
+  if (!desktop) loadProjectFromStorage();
+  updateScenesList();
+  updateAssetsList();
+  if (desktop) adaptToolbarForDesktop();
+  if (desktop) runGame();
+  else void loadAllFilesToBlob();
+  performance.mark?.(READY_MARK);
+}

@@ -1,0 +1,5 @@
+// Modal dialogs of the page host, answerable by spies in tests.
+const win = globalThis as any;
+if (typeof win.alert !== "function") win.alert = () => {};
+if (typeof win.confirm !== "function") win.confirm = () => true;
+if (typeof win.prompt !== "function") win.prompt = () => null;

@@ -1,0 +1,1 @@
+export function onShortcutKeyDown(_event: KeyboardEvent): void {}

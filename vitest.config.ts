@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.ts"],
+    setupFiles: ["fake-indexeddb/auto", "./src/testing/setup.ts"],
+    reporters: ["default", "json"],
+    outputFile: { json: ".tmp/vitest.json" },
+  },
+});
