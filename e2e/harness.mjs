@@ -50,8 +50,8 @@ export async function startEditorEnv() {
  * Opens the editor in a fresh context. `storage` seeds local storage before the
  * page's script runs; `init` is a script run first in every page.
  */
-export async function openEditor(env, { storage = {}, init, query = "" } = {}) {
-  const context = await env.browser.newContext({ viewport: { width: 1600, height: 900 } });
+export async function openEditor(env, { storage = {}, init, query = "", contextOptions = {} } = {}) {
+  const context = await env.browser.newContext({ viewport: { width: 1600, height: 900 }, ...contextOptions });
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (err) => errors.push(err));

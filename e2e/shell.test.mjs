@@ -127,6 +127,21 @@ describe("editor shell in a browser", () => {
     await context.close();
   });
 
+  it("an unsupported browser sees the notice over a working editor; its link opens the web site", async () => {
+    const { context, page, errors } = await openEditor(env, {
+      contextOptions: { userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148" },
+    });
+    assert.deepEqual(errors, []);
+    assert.equal(await page.isVisible("#unsupported-screen"), true);
+    assert.equal(await page.locator("#scenes-container .scene-item").count(), 1);
+    await context.route("https://tarvosk-editor.example/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>site</title>" }),
+    );
+    await page.click("#unsupported-screen .toWebsite");
+    await page.waitForURL("https://tarvosk-editor.example/");
+    await context.close();
+  });
+
   it("Enter in any inspector form runs its Apply once and never reloads the page", async () => {
     const { context, page } = await openEditor(env);
     const forms = [

@@ -123,10 +123,11 @@ describe("stored values that the form cannot show as they are", () => {
 });
 
 describe("a loaded project missing a part", () => {
-  const remove = (path: string[]) => () => {
+  const remove = (path: string[], replacement?: unknown) => () => {
     let owner: any = state.projectObjects;
     for (const key of path.slice(0, -1)) owner = owner[key];
-    delete owner[path.at(-1)!];
+    if (replacement === undefined) delete owner[path.at(-1)!];
+    else owner[path.at(-1)!] = replacement;
   };
 
   it.each([
@@ -136,15 +137,18 @@ describe("a loaded project missing a part", () => {
     ["physics", ["config", "physics"]],
     ["physics.matter", ["config", "physics", "matter"]],
     ["matter.gravity", ["config", "physics", "matter", "gravity"]],
-  ])("without %s shows and stores the defaults", (_name, path) => {
-    remove(path)();
+    ["scale (stored as null)", ["config", "scale"], null],
+    ["physics (stored as a text)", ["config", "physics"], "matter"],
+  ])("with %s missing shows and stores the defaults", (_name, path, replacement?: unknown) => {
+    remove(path, replacement)();
     showConfigProperties();
     expect(control("scale-width").value).toBe("1920");
     expect(control("physics-gravity-y").value).toBe("1");
     saveConfig();
     expect(config()).toEqual(createDefaultGameConfig());
     const owner = path.slice(1, -1).reduce((o: any, k) => o[k], config());
-    expect(Object.keys(owner).at(-1)).toBe(path.at(-1));
+    // A member that was absent is appended; one that held no record keeps its place.
+    if (replacement === undefined) expect(Object.keys(owner).at(-1)).toBe(path.at(-1));
   });
 
   it("without settings creates them with the shown progress flag", () => {

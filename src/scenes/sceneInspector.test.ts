@@ -165,9 +165,10 @@ describe("Apply", () => {
 
 describe("buttons after several openings", () => {
   beforeEach(() => {
-    showSceneProperties(state.projectObjects.scenes[0]);
-    showSceneProperties(sceneB());
-    showSceneProperties(sceneB());
+    const [a, , c] = state.projectObjects.scenes;
+    showSceneProperties(c);
+    showSceneProperties(a);
+    showSceneProperties(a);
   });
 
   it("Apply runs once", () => {
@@ -177,11 +178,11 @@ describe("buttons after several openings", () => {
 
   it("Up and Down move the scene shown last, once per click", () => {
     $("move-scene-up").click();
+    expect(keysOf(state.projectObjects.scenes)).toEqual(["A", "B", "C"]);
+    expect(state.hasProjectUnsavedChanges).toBe(false);
+    $("move-scene-down").click();
     expect(keysOf(state.projectObjects.scenes)).toEqual(["B", "A", "C"]);
-    $("move-scene-down").click();
-    $("move-scene-down").click();
-    expect(keysOf(state.projectObjects.scenes)).toEqual(["A", "C", "B"]);
-    expect(state.projectObjects.config.scene).toEqual(["A", "C", "B"]);
+    expect(state.projectObjects.config.scene).toEqual(["B", "A", "C"]);
     expect(isShown($("scene-properties"))).toBe(true);
   });
 

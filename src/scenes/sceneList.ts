@@ -97,7 +97,7 @@ function onSceneItemClick(scene: SceneRecord): void {
   let height = 0;
   if (first) {
     const style = getComputedStyle(first);
-    height = first.offsetHeight + (parseFloat(style.marginTop) || 0) + 0;
+    height = first.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
   }
   stopScrollAnimation(container);
   animateScrollTop(container, Math.max(0, index) * height, 0);
