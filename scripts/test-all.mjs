@@ -2,9 +2,9 @@
 // tests; ends with one line "N passed, N failed" summed over the runners.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
-const root = new URL("../", import.meta.url);
-process.chdir(root);
+process.chdir(fileURLToPath(new URL("../", import.meta.url)));
 mkdirSync(".tmp", { recursive: true });
 
 let passed = 0;
