@@ -142,7 +142,7 @@ describe("Apply", () => {
   it("drops other members of the scripts record and a slot naming a missing file", () => {
     const record = sceneB();
     record.scripts.create = "gone.js";
-    (record.scripts as any).extra = "kept?";
+    (record.scripts as any).extra = "old.js";
     showSceneProperties(record);
     apply();
     expect(record.scripts).toEqual({ init: "", preload: "", create: "", update: "", custom: "" });
