@@ -1,7 +1,35 @@
-/** One preload asset of the project. */
+/** The fourteen asset types; each is also the name of the framework loader's method. */
+export const ASSET_TYPES = [
+  "image",
+  "svg",
+  "audio",
+  "font",
+  "video",
+  "spritesheet",
+  "atlas",
+  "bitmapFont",
+  "json",
+  "animation",
+  "tilemapTiledJSON",
+  "text",
+  "xml",
+  "glsl",
+] as const;
+export type AssetType = (typeof ASSET_TYPES)[number];
+
+/**
+ * One preload asset of the project: `name`, `type`, `url`, then the type's
+ * own fields (a sprite sheet's frame fields, or the data file of an atlas or
+ * bitmap font). A field the type does not use is absent.
+ */
 export interface AssetRecord {
   name: string;
   type: string;
-  path: string;
+  url: string;
+  frameWidth?: number;
+  frameHeight?: number;
+  margin?: number;
+  spacing?: number;
+  configUrl?: string;
   [field: string]: unknown;
 }

@@ -2,6 +2,7 @@
 import { state } from "../shell/state";
 import { projectScenes } from "../shell/project";
 import { sceneObjects } from "../scenes/sceneRecord";
+import { changeProjectUnsaved } from "../shell/unsaved";
 
 export function onAddObjectSelectChange(event: Event): void {
   const select = event.target as HTMLSelectElement;
@@ -19,5 +20,11 @@ export function findObjectByName(name: string) {
   return sceneObjects(scene).find((o) => o.name === name);
 }
 
-/** Writes the selected live object's position, made whole, into its record. */
-export function updateCodeCoordinatesObject(): void {}
+/** Writes the object's position, made whole, into the record named like the selected object. */
+export function updateCodeCoordinatesObject(object: any): void {
+  const record = state.selectedObject ? findObjectByName(state.selectedObject.name) : undefined;
+  if (!record || !object) return;
+  record.x = Math.round(object.x);
+  record.y = Math.round(object.y);
+  changeProjectUnsaved(true);
+}

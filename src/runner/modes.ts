@@ -1,53 +1,83 @@
-import { byId } from "../shell/dom";
+// The three run modes, their buttons and the page state that follows them.
+import { byId, hide } from "../shell/dom";
 import { state } from "../shell/state";
+import { updatePasteButtons } from "../objects/objectActions";
+import { pauseGame, resumeGame } from "./pause";
 import { runGame } from "./runGame";
 
-/** Sets the code panel's read-only state and dims the code area while it is read-only. */
-export function codeEditReadOnly(flag: boolean = true): void {
+/** Opacity of dimmed regions and of the read-only code area. */
+export const DIMMED_OPACITY = "0.5";
+
+/** Regions whose controls act only in visual editor mode. */
+export const EDIT_ONLY_REGIONS = ["assets-list", "files-panel", "utility-panel", "template-select", "camera-controls", "zoom-controls"];
+/** Regions whose controls act in preview mode but not in game mode. */
+export const GAME_MODE_REGIONS = ["scenes-list", "add-object-select"];
+/** Inspectors closed by every run-mode button: they act only in visual editor mode. */
+export const MODE_SWITCH_ELEMENTS = [
+  "scene-properties",
+  "config-properties",
+  "asset-preview",
+  "animation-properties",
+  "audio-properties",
+  "file-properties",
+];
+
+export const PAUSED_LOOK =
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M4 2l10 6-10 6z"/></svg>';
+export const RUNNING_LOOK =
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M3 2h3.5v12H3zM9.5 2H13v12H9.5z"/></svg>';
+
+function region(id: string): HTMLElement | null {
+  return byId(id) ?? (document.querySelector(`.${id}`) as HTMLElement | null);
+}
+
+/** Locks or unlocks the code panel; the code area is dimmed while locked. */
+export function codeEditReadOnly(readOnly: unknown = true): void {
   const editor = state.codePanelEditor;
   if (!editor) return;
-  editor.setReadOnly(flag);
-  editor.element.style.opacity = flag ? "0.5" : "1";
+  editor.setReadOnly(!!readOnly);
+  editor.element.style.opacity = readOnly ? DIMMED_OPACITY : "1";
 }
 
-/** Gives the pause button its paused or not-paused look. */
+/** Gives the pause button its paused or running look. */
 export function setPauseButtonLook(paused: boolean): void {
   const btn = byId("pause-btn");
-  if (!btn) return;
-  btn.classList.toggle("paused", paused);
-  btn.title = paused ? "Resume" : "Preview";
+  if (btn) btn.innerHTML = paused ? PAUSED_LOOK : RUNNING_LOOK;
 }
 
-/** Marks the button of the current run mode. */
-export function updateModeButtons(): void {
-  byId("run-btn")?.classList.toggle("active", state.isEdit);
-  byId("pause-btn")?.classList.toggle("active", !state.isEdit && !state.isGameMode);
-  byId("game-btn")?.classList.toggle("active", state.isGameMode);
+function setGameModeMark(on: boolean): void {
+  const btn = byId<HTMLButtonElement>("pause-btn");
+  if (btn) btn.disabled = on;
+}
+
+function applyModeSwitch(): void {
+  for (const id of MODE_SWITCH_ELEMENTS) hide(byId(id));
 }
 
 /** Dims and locks what does not apply to the current run mode. */
 export function updateEditorState(): void {
-  updateModeButtons();
-}
-
-export function pauseGame(): void {
-  state.isPaused = true;
-  setPauseButtonLook(true);
-}
-
-export function resumeGame(): void {
-  state.pausedObjects = [];
-  state.isPaused = false;
-  setPauseButtonLook(false);
+  const readOnly = !state.isEdit;
+  codeEditReadOnly(readOnly);
+  for (const id of EDIT_ONLY_REGIONS) {
+    const el = region(id);
+    if (el) el.style.opacity = readOnly ? DIMMED_OPACITY : "1";
+  }
+  for (const id of GAME_MODE_REGIONS) {
+    const el = region(id);
+    if (el) el.style.opacity = state.isGameMode && readOnly ? DIMMED_OPACITY : "1";
+  }
+  updatePasteButtons();
 }
 
 export function onRunButtonClick(): void {
   state.isEdit = true;
   state.isGameMode = false;
   state.isPaused = true;
-  updateModeButtons();
-  runGame();
+  setPauseButtonLook(true);
+  setGameModeMark(false);
+  applyModeSwitch();
   updateEditorState();
+  runGame();
 }
 
 export function onPauseButtonClick(): void {
@@ -55,22 +85,25 @@ export function onPauseButtonClick(): void {
   if (state.isEdit) {
     state.isEdit = false;
     state.isPaused = false;
-    updateModeButtons();
-    runGame();
+    setPauseButtonLook(false);
     updateEditorState();
+    runGame();
   } else if (state.isPaused) {
     resumeGame();
   } else {
     pauseGame();
   }
-  updateModeButtons();
+  applyModeSwitch();
 }
 
 export function onGameButtonClick(): void {
   state.isEdit = false;
   state.isGameMode = true;
   state.isPaused = false;
-  updateModeButtons();
-  runGame();
+  setGameModeMark(true);
+  applyModeSwitch();
   updateEditorState();
+  runGame();
 }
+
+export { pauseGame, resumeGame };

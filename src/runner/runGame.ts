@@ -1,29 +1,139 @@
-import { byId } from "../shell/dom";
+// One run of the game: teardown, generation, syntax check, hooks, start.
+import { parse } from "acorn";
+import { generateCodeFromProjectObjects } from "../codegen/generate";
 import { state } from "../shell/state";
+import { buildHooks, EDITOR_BRIDGE, type EditorHooks } from "./hooks";
+import { frameworkLoaded, frameworkLoading } from "./phaser";
+import { stopRunningGame } from "./teardown";
 
-/** Destroys the running game and empties the game view; a failed step never blocks the next run. */
-export function cleanupBeforeRun(): void {
-  const windowGame = state.windowGame;
-  state.windowGame = null;
-  try {
-    windowGame?.destroy(true);
-  } catch (err) {
-    console.warn("Teardown of the previous game failed:", err);
-  }
-  const game = state.game;
-  state.game = null;
-  if (game && game !== windowGame) {
-    try {
-      game.destroy(true);
-    } catch (err) {
-      console.warn("Teardown of the previous game failed:", err);
-    }
-  }
-  const container = byId("game-container");
-  if (container) container.replaceChildren();
+export interface CodeCheckFailure {
+  message: string;
+  line: number | null;
+  column: number | null;
 }
+
+export interface CodeCheckResult {
+  passed: boolean;
+  failure: CodeCheckFailure | null;
+}
+
+const marker = (word: string) => new RegExp(`//\\s*\\[${word}\\]`);
+const END_SCENE = /\/\/\s*\[end-scene\]/g;
+/** Stands where each end-scene marker stood. */
+export const SCENE_SEPARATOR = "\n// [end-scene]\n";
+
+/** Compiles the code as a function body without running it. */
+export function validateJavaScriptCode(code: string): CodeCheckResult {
+  try {
+    new Function(code);
+    return { passed: true, failure: null };
+  } catch (err: any) {
+    const failure: CodeCheckFailure = { message: String(err?.message ?? err), line: null, column: null };
+    // The function constructor gives no position: ask the parser for it.
+    try {
+      parse(code, { ecmaVersion: "latest", sourceType: "script", allowReturnOutsideFunction: true });
+    } catch (parseErr: any) {
+      if (parseErr?.loc) {
+        failure.line = parseErr.loc.line;
+        failure.column = parseErr.loc.column + 1;
+      }
+    }
+    return { passed: false, failure };
+  }
+}
+
+export function describeFailure(failure: CodeCheckFailure): string {
+  const where = failure.line !== null ? ` (line ${failure.line}, column ${failure.column})` : "";
+  return `${failure.message}${where}`;
+}
+
+function insertBehind(chunk: string, word: string, hook: string): string {
+  const m = marker(word).exec(chunk);
+  if (!m) return chunk;
+  const end = m.index + m[0].length;
+  return chunk.slice(0, end) + hook + chunk.slice(end);
+}
+
+/** Puts the hooks behind the markers of every scene chunk and joins the chunks again. */
+export function insertHooks(code: string, hooks: EditorHooks): string {
+  const chunks = code.split(END_SCENE);
+  return chunks
+    .map((chunk, index) => {
+      let c = chunk;
+      if (index === 0) c = insertBehind(c, "start-create", hooks.createStartHook);
+      c = insertBehind(c, "start-init", hooks.initHook);
+      c = insertBehind(c, "end-create", hooks.createEndHook);
+      c = insertBehind(c, "start-preload", hooks.preloadHook);
+      c = insertBehind(c, "start-update", hooks.updateHook);
+      return c;
+    })
+    .join(SCENE_SEPARATOR);
+}
+
+// The scene-view functions the game script carries: thin forwarders to the
+// editor's own, so the game always calls the editor's current versions.
+const SETUP_DRAG = `function setupDragAndDrop(scene, object) { return ${EDITOR_BRIDGE}.setupDragAndDrop(scene, object); }`;
+const SETUP_EMITTER_DRAG = `function setupDragAndDropForEmitter(scene, emitter) { return ${EDITOR_BRIDGE}.setupDragAndDropForEmitter(scene, emitter); }`;
+const UPDATE_RULERS = `function updateRulers() { return ${EDITOR_BRIDGE}.updateRulers(); }`;
+const UPDATE_CURSOR = `function updateCursorPosition(x, y) { return ${EDITOR_BRIDGE}.updateCursorPosition(x, y); }`;
+
+/** The whole game script of a run. */
+export function assembleGameScript(codeWithHooks: string): string {
+  return [
+    "// Game script of the editor's run\n",
+    codeWithHooks,
+    "\nwindow.dragSetupHook = ",
+    SETUP_DRAG,
+    ";\nwindow.emitterDragSetupHook = ",
+    SETUP_EMITTER_DRAG,
+    ";\n",
+    UPDATE_RULERS,
+    "\n",
+    UPDATE_CURSOR,
+    `\nwindow.windowGame = ${EDITOR_BRIDGE}.startGame(config);\n//# sourceURL=game.js\n`,
+  ].join("");
+}
+
+/** Runs the game script in the page's global scope; its declarations stay apart from earlier runs'. */
+function runScript(script: string): void {
+  (0, eval)(script);
+}
+
+let runWaitingForFramework = false;
 
 /** Tears down the running game and runs the current project again. */
 export function runGame(): void {
-  cleanupBeforeRun();
+  // The first runs may come before the framework has loaded: run once it has.
+  const loading = frameworkLoading();
+  if (!frameworkLoaded() && loading) {
+    if (!runWaitingForFramework) {
+      runWaitingForFramework = true;
+      void loading.then(() => {
+        runWaitingForFramework = false;
+        runGame();
+      });
+    }
+    return;
+  }
+  stopRunningGame();
+  const code = generateCodeFromProjectObjects();
+  const check = validateJavaScriptCode(code);
+  if (!check.passed) {
+    console.error(`Syntax error in the game code: ${describeFailure(check.failure!)}`);
+    return;
+  }
+  const hooks = buildHooks({
+    currentSceneKey: state.currentSceneKey,
+    isEdit: state.isEdit,
+    isGameMode: state.isGameMode,
+    cameraState: state.cameraState,
+  });
+  try {
+    runScript(assembleGameScript(insertHooks(code, hooks)));
+    state.game = state.windowGame ?? null;
+  } catch (err) {
+    console.error(`Could not start the game: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);
+  }
 }
+
+export { cleanupBeforeRun, deepCleanup } from "./teardown";

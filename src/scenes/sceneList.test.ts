@@ -138,7 +138,8 @@ describe("scene item click", () => {
     updateScenesList();
     sceneItem("A").click();
     expect(state.isPaused).toBe(false);
-    expect($("pause-btn").classList.contains("paused")).toBe(false);
+    // The running look: the pause bars.
+    expect($("pause-btn").innerHTML).toContain("M3 2h3.5v12H3z");
     expect(state.isEdit || state.isGameMode).toBe(false);
     expect(runGame).toHaveBeenCalledTimes(1);
     expect(isShown($("scene-properties"))).toBe(false);

@@ -2,6 +2,7 @@
 // `config.scene` are changed together.
 import { generateRandomString } from "../objects/names";
 import { runGame } from "../runner/runGame";
+import { stopRunningGame } from "../runner/teardown";
 import { animateScrollTop, byId, hide, stopScrollAnimation } from "../shell/dom";
 import { projectScenes } from "../shell/project";
 import { hasCurrentScene, state } from "../shell/state";
@@ -63,10 +64,7 @@ export function deleteScene(): void {
   if (hasCurrentScene()) {
     runGame();
   } else {
-    const game = state.game;
-    state.game = null;
-    game?.destroy(true);
-    byId("game-container")?.replaceChildren();
+    stopRunningGame();
   }
   hide(byId("scene-properties"));
 }

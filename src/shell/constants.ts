@@ -56,3 +56,10 @@ export const NO_FILE_LABEL = "No text file or script selected";
 /** External addresses opened from the start screen and the unsupported notice. */
 export const SUPPORT_ADDRESS = "https://www.patreon.com/tarvosk";
 export const WEBSITE_ADDRESS = "https://tarvosk-editor.example/";
+
+/** Local-storage entry of the addon list. */
+export const addonsListKey = "tarvoskAddons";
+/** Folder of the addon files: prefix of their storage keys and their folder in the game package. */
+export const addonsFolder = "addons/";
+/** Kind of the addons that are scripts: run in the editor and loaded by the exported game. */
+export const scriptAddonKind = "script";

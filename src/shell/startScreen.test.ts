@@ -50,7 +50,7 @@ describe("New Project in a browser", () => {
   function dirtyEditor() {
     state.projectObjects.scenes[0].objects.push({ name: "hero", type: "image", x: 1, y: 2 });
     state.selectedObject = { name: "hero" };
-    state.selectedAsset = { name: "a", type: "image", path: "a.png" };
+    state.selectedAsset = { name: "a", type: "image", url: "a.png" };
     state.currentEditedFile = "main.js";
     state.codePanelEditor!.setValue("let x = 1;");
     state.codePanelEditor!.setReadOnly(false);

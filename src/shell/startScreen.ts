@@ -10,6 +10,7 @@ import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/
 import { saveProject } from "../persistence/projectStore";
 import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
+import { stopRunningGame } from "../runner/teardown";
 import { updateScenesList } from "../scenes/sceneList";
 import { clearIndexedDB } from "../storage/fileDb";
 
@@ -89,10 +90,7 @@ export function createNewProject(): void {
   updateKeysList();
   for (const id of NEW_PROJECT_EMPTIED) byId(id)?.replaceChildren();
   for (const id of NEW_PROJECT_HIDDEN) hide(byId(id));
-  if (state.game) {
-    state.game.destroy(true);
-    state.game = null;
-  }
+  if (state.game) stopRunningGame();
   clickElement(byId("add-scene-btn"));
   console.log("New project created");
   saveProject();

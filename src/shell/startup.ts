@@ -16,6 +16,7 @@ import { copySelectedObject, deleteSelectedObject, onAddObjectSelectChange, past
 import { exportProject, importProject } from "../persistence/archive";
 import { openProjectFile } from "../persistence/projectFile";
 import { saveProject } from "../persistence/projectStore";
+import { exposeEditorBridge } from "../runner/bridge";
 import { onGameButtonClick, onPauseButtonClick, onRunButtonClick } from "../runner/modes";
 import { showConfigProperties } from "../scenes/configForm";
 import { addNewScene } from "../scenes/sceneOperations";
@@ -45,6 +46,7 @@ export function startEditor(): void {
   resetState();
   exposeStateOnWindow(window);
   exposeEditorGlobals(window);
+  exposeEditorBridge(window);
 
   // 2. Host branch.
   if (isRunningOnDesktop()) {

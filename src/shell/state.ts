@@ -12,12 +12,16 @@ export interface CameraState {
   scrollY: number;
 }
 
+/** The motion of one physics body saved while the preview is paused. */
 export interface PausedObjectEntry {
-  body: unknown;
+  object: unknown;
   velocity: { x: number; y: number };
-  angularVelocity: number;
-  isStatic?: boolean;
-  [field: string]: unknown;
+  /** The body's angular velocity. */
+  bodyValue: number;
+  /** The object's rotation. */
+  objectValue: number;
+  /** Whether the body was static. */
+  bodyFlag: boolean;
 }
 
 export interface ConsoleMethods {

@@ -1,0 +1,160 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
+
+let env;
+before(async () => {
+  env = await startEditorEnv();
+});
+after(async () => {
+  await env?.close();
+});
+
+const running = (page) => page.evaluate(() => window.game.scene.getScenes(true).map((s) => s.scene.key));
+
+describe("game runner", () => {
+  it("shows the current (second) of three scenes in visual editor mode", async () => {
+    const record = project([
+      scene("First", [image("a", 10, 10)]),
+      scene("Second", [image("hero", 300, 200), image("rock", 500, 600)]),
+      scene("Third"),
+    ]);
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    // The local copy makes the first scene current; choose the second in the scene list.
+    await waitForScene(page, "First");
+    await page.click("#scenes-container .scene-item >> text=Second");
+    await waitForScene(page, "Second");
+    assert.deepEqual(await running(page), ["Second"]);
+    const seen = await page.evaluate(() => {
+      const s = window.game.scene.getScene("Second");
+      return {
+        names: s.children.list.filter((o) => !o.getData("editorOnly")).map((o) => o.name),
+        zoom: s.cameras.main.zoom,
+        canvases: document.querySelectorAll("#game-container canvas").length,
+        outline: !!window.selectionOutline && window.selectionOutline.scene === s,
+        inspector: getComputedStyle(document.getElementById("scene-properties")).display,
+      };
+    });
+    assert.deepEqual(seen, { names: ["hero", "rock"], zoom: 0.5, canvases: 1, outline: true, inspector: "block" });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a syntax error in an update script leaves no game; after the fix the next run starts", async () => {
+    const record = project([scene("Main", [image("hero", 100, 100)], { scripts: { init: "", preload: "", create: "", update: "upd.js", custom: "" } })]);
+    record.files = [{ name: "upd.js", type: "text/javascript", size: 10 }];
+    const { context, page } = await openEditor(env, { storage: stored(record) });
+    await waitForScene(page, "Main");
+    await page.evaluate(() => {
+      document.getElementById("console-output").replaceChildren();
+      window.scriptFiles["upd.js"] = "if (true) {";
+      window.runGame();
+    });
+    assert.equal(await page.evaluate(() => window.game), null);
+    assert.equal(await page.locator("#game-container > *").count(), 0);
+    const lines = await page.$$eval("#console-output .console-message.error", (els) => els.map((e) => e.textContent));
+    assert.equal(lines.length, 1, lines.join("\n"));
+    assert.match(lines[0], /^Syntax error in the game code: .+ \(line \d+, column \d+\)$/);
+    assert.ok(!lines[0].includes("[object Object]"));
+    await page.evaluate(() => {
+      window.scriptFiles["upd.js"] = "if (true) { this.ticks = (this.ticks || 0) + 1; }";
+      window.runGame();
+    });
+    await waitForScene(page, "Main");
+    assert.equal(await page.locator("#game-container canvas").count(), 1);
+    await context.close();
+  });
+
+  it("preview freezes a falling body on pause and resumes it with its velocity", async () => {
+    const record = project([scene("Fall", [image("box", 400, 100, { physics: true, config: physicsConfig({ frictionAir: 0 }) })])]);
+    const { context, page } = await openEditor(env, { storage: stored(record) });
+    await waitForScene(page, "Fall");
+    await page.click("#pause-btn");
+    await waitForScene(page, "Fall");
+    const box = () =>
+      page.evaluate(() => {
+        const o = window.game.scene.getScene("Fall").children.getByName("box");
+        return { y: o.y, vy: o.body.velocity.y };
+      });
+    await page.waitForFunction(() => window.game.scene.getScene("Fall").children.getByName("box").body.velocity.y > 1);
+    await page.click("#pause-btn");
+    assert.equal(await page.evaluate(() => window.isPaused), true);
+    const frozen = await box();
+    await page.waitForTimeout(500);
+    assert.equal((await box()).y, frozen.y);
+    const saved = await page.evaluate(() => window.pausedObjects[0].velocity.y);
+    assert.ok(saved > 1);
+    // Resume and read the velocity before the next physics step.
+    const resumed = await page.evaluate(() => {
+      document.getElementById("pause-btn").click();
+      return window.game.scene.getScene("Fall").children.getByName("box").body.velocity.y;
+    });
+    assert.equal(await page.evaluate(() => window.isPaused), false);
+    assert.ok(Math.abs(resumed - saved) < 1e-9, `velocity ${resumed} vs ${saved}`);
+    await page.waitForTimeout(200);
+    assert.ok((await box()).y > frozen.y);
+    await context.close();
+  });
+
+  it("game mode dims its regions and makes the code panel read-only", async () => {
+    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")])) });
+    await waitForScene(page, "Main");
+    await page.click("#game-btn");
+    await waitForScene(page, "Main");
+    const state = await page.evaluate(() => ({
+      opacity: ["assets-list", "files-panel", "utility-panel", "scenes-list", "add-object-select"].map(
+        (id) => document.getElementById(id).style.opacity,
+      ),
+      readOnly: window.codePanelEditor.isReadOnly(),
+      pauseDisabled: document.getElementById("pause-btn").disabled,
+      flags: [window.isEdit, window.isGameMode, window.isPaused],
+    }));
+    assert.deepEqual(state, {
+      opacity: ["0.5", "0.5", "0.5", "0.5", "0.5"],
+      readOnly: true,
+      pauseDisabled: true,
+      flags: [false, true, false],
+    });
+    // A scene click is ignored in game mode.
+    await page.click("#add-scene-btn");
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 1);
+    await page.click("#run-btn");
+    assert.equal(await page.evaluate(() => document.getElementById("scenes-list").style.opacity), "1");
+    await context.close();
+  });
+
+  it("30 WebGL restarts leave one canvas, no context warning and a flat heap", async () => {
+    const record = project([scene("Main", [image("a", 100, 100), image("b", 200, 200)])], { type: 2 });
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    const warnings = [];
+    page.on("console", (m) => {
+      if (/too many active webgl contexts/i.test(m.text())) warnings.push(m.text());
+    });
+    await waitForScene(page, "Main");
+    assert.equal(await page.evaluate(() => window.game.config.renderType), 2);
+    const client = await context.newCDPSession(page);
+    const heap = async () => {
+      await client.send("HeapProfiler.collectGarbage");
+      return (await client.send("Runtime.getHeapUsage")).usedSize;
+    };
+    let first = 0;
+    for (let i = 0; i < 30; i++) {
+      await page.evaluate(() => window.runGame());
+      await waitForScene(page, "Main");
+      if (i === 0) first = await heap();
+    }
+    const last = await heap();
+    // Runs that follow each other before the game has started leave no trace either.
+    await page.evaluate(() => {
+      for (let i = 0; i < 5; i++) window.runGame();
+    });
+    await waitForScene(page, "Main");
+    await page.waitForTimeout(300);
+    assert.deepEqual(errors, []);
+    assert.equal(await page.locator("canvas").count(), 1);
+    assert.deepEqual(warnings, []);
+    assert.ok(last < first * 1.2, `heap grew from ${first} to ${last}`);
+    await context.close();
+  });
+});

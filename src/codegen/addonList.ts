@@ -1,0 +1,37 @@
+// The addon list as the generator reads it.
+import { addonsListKey, scriptAddonKind } from "../shell/constants";
+
+/** One addon: its file name, kind, whether it goes into the game, and its storage key. */
+export interface AddonRecord {
+  name: string;
+  kind: string;
+  includeInGame: boolean;
+  storageKey: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The stored addon list, read from its local-storage entry. An absent, empty
+ * or unreadable entry gives an empty list, so the export still works.
+ */
+export function readAddonsList(storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage): AddonRecord[] {
+  let text: string | null = null;
+  try {
+    text = storage ? storage.getItem(addonsListKey) : null;
+    if (!text) return [];
+    const list = JSON.parse(text);
+    if (Array.isArray(list)) return list.filter((a) => a !== null && typeof a === "object");
+    console.warn("The addon list is not a list; no addon goes into the game code.");
+  } catch (err) {
+    console.warn("The addon list could not be read; no addon goes into the game code.", err);
+  }
+  return [];
+}
+
+/** The addons that the exported game's code loads: included, of the script kind, in list order. */
+export function gameScriptAddons(list: unknown = readAddonsList()): AddonRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (a): a is AddonRecord => a !== null && typeof a === "object" && !!a.includeInGame && a.kind === scriptAddonKind,
+  );
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addonsListKey } from "../shell/constants";
+import { gameScriptAddons, readAddonsList } from "./addonList";
+import { generateAddonLine, generateAssetLine } from "./assetLines";
+import type { LineContext } from "./context";
+import { createFakeScene } from "./testRuntime";
+
+const EXPORT: LineContext = { exportFlag: true, isEdit: false, desktop: false };
+const DESKTOP: LineContext = { exportFlag: false, isEdit: true, desktop: true };
+const BROWSER: LineContext = { exportFlag: false, isEdit: true, desktop: false };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+const ELEVEN = ["image", "svg", "audio", "font", "video", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
+
+describe("generateAssetLine", () => {
+  it.each(ELEVEN)("%s: the loader method of that name with the name and the path", (type) => {
+    expect(generateAssetLine({ name: "a1", type, url: "files/a1.dat" }, EXPORT).trim()).toBe(`this.load.${type}('a1', 'files/a1.dat');`);
+  });
+
+  it.each([
+    ["atlas", "this.load.atlas('hero', 'img/hero.png', 'img/hero.json');"],
+    ["bitmapFont", "this.load.bitmapFont('hero', 'img/hero.png', 'img/hero.json');"],
+  ])("%s: the image path, then the data path", (type, line) => {
+    expect(generateAssetLine({ name: "hero", type, url: "img/hero.png", configUrl: "img/hero.json" }, EXPORT).trim()).toBe(line);
+  });
+
+  it.each([
+    [{}, "margin: 0, spacing: 0"],
+    [{ margin: 2, spacing: 1 }, "margin: 2, spacing: 1"],
+  ])("sprite sheet frame settings with %j", (extra, tail) => {
+    const line = generateAssetLine({ name: "s", type: "spritesheet", url: "s.png", frameWidth: 32, frameHeight: 48, ...extra }, EXPORT);
+    expect(line.trim()).toBe(`this.load.spritesheet('s', 's.png', { frameWidth: 32, frameHeight: 48, ${tail} });`);
+  });
+
+  it("writes the same line in the export form and in a desktop editor run", () => {
+    const asset = { name: "hero", type: "atlas", url: "img/hero.png", configUrl: "img/hero.json" };
+    expect(generateAssetLine(asset, DESKTOP)).toBe(generateAssetLine(asset, EXPORT));
+  });
+
+  it("looks every path up in blobFiles in a browser editor run, also a path with a quote", () => {
+    const line = generateAssetLine({ name: "bob", type: "atlas", url: "img/Bob's.png", configUrl: "img/Bob's.json" }, BROWSER);
+    expect(line.trim()).toBe("this.load.atlas('bob', blobFiles['img/Bob\\'s.png'], blobFiles['img/Bob\\'s.json']);");
+    const fake = createFakeScene();
+    new Function("blobFiles", line).call(fake.scene, { "img/Bob's.png": "blob:png", "img/Bob's.json": "blob:json" });
+    expect(fake.calls).toEqual([{ path: "this.load.atlas", args: ["bob", "blob:png", "blob:json"] }]);
+  });
+
+  it("writes a missing value as undefined, bare or between the quotes", () => {
+    expect(generateAssetLine({ name: "s", type: "spritesheet", url: undefined }, EXPORT)).toContain(
+      "'s', 'undefined', { frameWidth: undefined, frameHeight: undefined,",
+    );
+  });
+
+  it.each(["html", "Image", "constructor", undefined])("a type %s gives no line and a console message", (type) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(generateAssetLine({ name: "x", type, url: "x" }, EXPORT)).toBe("");
+    expect(String(warn.mock.calls[0][0]).endsWith(String(type))).toBe(true);
+  });
+});
+
+describe("addon lines", () => {
+  it("loads an addon's script from the addon folder under its name", () => {
+    expect(generateAddonLine({ name: "tools.js" }).trim()).toBe("this.load.script('tools.js', 'addons/tools.js');");
+    const fake = createFakeScene();
+    new Function(generateAddonLine({ name: "Bob's tools.js" })).call(fake.scene);
+    expect(fake.calls[0].args).toEqual(["Bob's tools.js", "addons/Bob's tools.js"]);
+  });
+
+  it("keeps the included addons of the script kind, in list order", () => {
+    const list = [
+      { name: "a.js", kind: "script", includeInGame: true, storageKey: "addons/a.js" },
+      { name: "b.js", kind: "script", includeInGame: false, storageKey: "addons/b.js" },
+      { name: "c.css", kind: "style", includeInGame: true, storageKey: "addons/c.css" },
+      null,
+      { name: "d.js", kind: "script", includeInGame: true, storageKey: "addons/d.js" },
+    ];
+    expect(gameScriptAddons(list).map((a) => a.name)).toEqual(["a.js", "d.js"]);
+  });
+
+  it.each([
+    ["absent", null, false],
+    ["empty", "", false],
+    ["not JSON", "{oops", true],
+    ["not a list", '{"name":"a.js"}', true],
+  ])("an %s list entry reads as an empty list", (_name, entry, warns) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    if (entry !== null) localStorage.setItem(addonsListKey, entry);
+    expect(readAddonsList()).toEqual([]);
+    expect(warn.mock.calls.length > 0).toBe(warns);
+  });
+
+  it("reads the stored list", () => {
+    const list = [{ name: "a.js", kind: "script", includeInGame: true, storageKey: "addons/a.js" }];
+    localStorage.setItem(addonsListKey, JSON.stringify(list));
+    expect(readAddonsList()).toEqual(list);
+  });
+});

@@ -1,0 +1,153 @@
+// The game's source text: one scene class per scene, in project order, then
+// the game configuration. The text declares classes and the configuration
+// and starts no game.
+import type { SceneRecord } from "../scenes/sceneRecord";
+import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
+import { state } from "../shell/state";
+import { gameScriptAddons, readAddonsList, type AddonRecord } from "./addonList";
+import { generateAddonLine, generateAssetLine } from "./assetLines";
+import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
+import { json, quote } from "./literals";
+import { MARKERS, markerComment } from "./markers";
+import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
+import { GAME_CONFIG_VARIABLE } from "./names";
+import { generateObjectLines } from "./objectLines";
+import { readSceneScripts } from "./sceneScripts";
+
+type Fields = Record<string, unknown>;
+
+/** Makes the scene's loader fetch relative paths from the desktop project folder. */
+export const DESKTOP_LOADER_LINE = `${I}this.load.setPath(current_project_folder);\n`;
+
+/** Sets the bounds of the physics world at the edges of the game area. */
+export const BOUNDS_LINE = `${I}this.matter.world.setBounds(0, 0, this.scale.width, this.scale.height);\n`;
+
+/** Shows the loader's progress while the first scene loads its assets. */
+export const LOADING_PROGRESS_BLOCK = [
+  "{",
+  "    const width = this.scale.width;",
+  "    const height = this.scale.height;",
+  "    const progressBox = this.add.graphics();",
+  "    const progressBar = this.add.graphics();",
+  "    progressBox.fillStyle(0x222222, 0.8);",
+  "    progressBox.fillRect(width / 2 - 160, height / 2 - 25, 320, 50);",
+  "    const progressText = this.add.text(width / 2, height / 2 - 50, 'Loading...', { fontFamily: 'Arial', fontSize: '20px', color: '#ffffff' });",
+  "    progressText.setOrigin(0.5, 0.5);",
+  "    this.load.on('progress', (value) => {",
+  "        progressBar.clear();",
+  "        progressBar.fillStyle(0xffffff, 1);",
+  "        progressBar.fillRect(width / 2 - 150, height / 2 - 15, 300 * value, 30);",
+  "    });",
+  "    this.load.once('complete', () => {",
+  "        progressBar.destroy();",
+  "        progressBox.destroy();",
+  "        progressText.destroy();",
+  "    });",
+  "}",
+]
+  .map((line) => I + line + "\n")
+  .join("");
+
+const marker = (tag: (typeof MARKERS)[keyof typeof MARKERS]) => I + markerComment(tag) + "\n";
+
+interface Generation {
+  context: LineContext;
+  gameMode: boolean;
+  currentSceneKey: string | null;
+  showProgress: boolean;
+  assets: Fields[];
+  addons: AddonRecord[];
+}
+
+const isRecord = (value: unknown): value is Fields => value !== null && typeof value === "object";
+
+/** The entries of a list that may be missing; entries that are no records are left out. */
+function records(list: unknown): Fields[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function sceneClass(scene: SceneRecord, first: boolean, g: Generation): string {
+  const key = String(scene.key);
+  const { context } = g;
+  const scripts = readSceneScripts(scene.scripts, context.desktop);
+  const current = g.currentSceneKey !== null && g.currentSceneKey !== undefined && key === String(g.currentSceneKey);
+  const initAndPreload = context.exportFlag || current || g.gameMode;
+  const create = context.exportFlag || !state.isEdit;
+  const settings = scene.active ? `{ key: ${quote(key)}, active: true }` : `{ key: ${quote(key)} }`;
+
+  const out: string[] = [
+    `// Scene [${key}]\n`,
+    `class ${key} extends Phaser.Scene {\n`,
+    `    constructor() {\n${I}super(${settings});\n    }\n`,
+    scripts.custom + "\n",
+    "    init() {\n",
+    marker(MARKERS.startInit),
+    (initAndPreload ? scripts.init : "") + "\n",
+    "    }\n\n    preload() {\n",
+    marker(MARKERS.startPreload),
+  ];
+  if (!context.exportFlag && context.desktop) out.push(DESKTOP_LOADER_LINE);
+  if (first) {
+    if (g.showProgress && (context.exportFlag || g.gameMode)) out.push(LOADING_PROGRESS_BLOCK);
+    for (const asset of g.assets) out.push(generateAssetLine(asset, context));
+    if (context.exportFlag) for (const addon of g.addons) out.push(generateAddonLine(addon));
+  }
+  out.push((initAndPreload ? scripts.preload : "") + "\n", "    }\n\n    create() {\n", marker(MARKERS.startCreate));
+  if (scene.useBgColor) out.push(`${I}this.cameras.main.setBackgroundColor(${quote(scene.bgColor)});\n`);
+  for (const anim of records(scene.animations)) out.push(generateAnimationLines(anim));
+  for (const audio of records(scene.audio)) out.push(generateAudioLine(audio));
+  for (const k of records(scene.keys)) out.push(generateKeyLine(k));
+  for (const object of records(scene.objects)) out.push(generateObjectLines(object, context));
+  if (scene.bounds) out.push(BOUNDS_LINE);
+  out.push(
+    (create ? scripts.create : "") + "\n",
+    marker(MARKERS.endCreate),
+    "    }\n\n    update(time, delta) {\n",
+    marker(MARKERS.startUpdate),
+    scripts.update + "\n",
+    "    }\n}\n",
+    markerComment(MARKERS.endScene) + "\n",
+  );
+  return out.join("");
+}
+
+// Stands for the configuration's own scene list while it is serialised.
+const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
+
+/**
+ * The configuration statement. The configuration's own `scene` list, when
+ * it has one, is written as the bare scene classes in project order.
+ */
+export function configStatement(config: unknown, sceneKeys: readonly string[]): string {
+  const cfg = isRecord(config) ? config : {};
+  let text: string;
+  if (Array.isArray(cfg.scene)) {
+    text = json({ ...cfg, scene: SCENE_LIST_STAND_IN });
+    const standIn = `"scene": ${JSON.stringify(SCENE_LIST_STAND_IN)}`;
+    text = text.replace(standIn, () => `"scene": [${sceneKeys.join(", ")}]`);
+  } else {
+    text = json(cfg);
+  }
+  return `\nconst ${GAME_CONFIG_VARIABLE} = ${text};\n`;
+}
+
+/**
+ * The game's source text. `isExport` false gives the editor form for the
+ * game runner, true the export form for the game package.
+ */
+export function generateCodeFromProjectObjects(isExport: boolean = false): string {
+  const project = state.projectObjects as ProjectRecord | null | undefined;
+  const scenes = projectScenes(project).filter(isRecord) as SceneRecord[];
+  const context = lineContext(!!isExport);
+  const g: Generation = {
+    context,
+    gameMode: !state.isEdit && !!state.isGameMode,
+    currentSceneKey: state.currentSceneKey,
+    showProgress: !!(isRecord(project?.settings) && project!.settings.showProgress),
+    assets: records(projectAssets(project)),
+    addons: context.exportFlag ? gameScriptAddons(readAddonsList()) : [],
+  };
+  const out = scenes.map((scene, index) => sceneClass(scene, index === 0, g));
+  out.push(configStatement(project?.config, scenes.map((s) => String(s.key))));
+  return out.join("");
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
+import { createFakePhaser, createFakeScene } from "./testRuntime";
+
+const ANIM = {
+  key: "walk",
+  texture: "hero",
+  start: 7,
+  end: 2,
+  frameRate: 24,
+  repeat: -1,
+  delay: 0,
+  repeatDelay: 2.5,
+  yoyo: false,
+  prefix: "walk_",
+  suffix: ".png",
+  zeroPad: 3,
+  textureKind: "atlas",
+};
+
+function run(code: string) {
+  const fake = createFakeScene();
+  new Function("Phaser", code).call(fake.scene, createFakePhaser());
+  return fake;
+}
+
+describe("generateAnimationLines", () => {
+  it("creates an atlas animation with the named frames, ending with an empty line", () => {
+    const block = generateAnimationLines(ANIM);
+    expect(block.endsWith("\n\n")).toBe(true);
+    expect(block.split("\n")[0]).toContain("'walk'");
+    const fake = run(block);
+    expect(fake.calls.map((c) => c.path)).toEqual(["this.anims.generateFrameNames", "this.anims.create"]);
+    expect(fake.calls[0].args).toEqual(["hero", { prefix: "walk_", suffix: ".png", zeroPad: 3, start: 7, end: 2 }]);
+    expect(fake.calls[1].args[0]).toMatchObject({ key: "walk", frameRate: 24, repeat: -1, delay: 0, repeatDelay: 2.5, yoyo: false });
+    expect(Object.keys(fake.calls[1].args[0] as object)).toEqual(["key", "frames", "frameRate", "repeat", "delay", "repeatDelay", "yoyo"]);
+  });
+
+  it.each(["spritesheet", "image", undefined])("a %s texture kind numbers its frames and drops the atlas members", (textureKind) => {
+    const fake = run(generateAnimationLines({ ...ANIM, textureKind }));
+    expect(fake.calls[0]).toEqual({ path: "this.anims.generateFrameNumbers", args: ["hero", { start: 7, end: 2 }] });
+  });
+
+  it("keeps quotes and marker texts in keys and prefixes intact", () => {
+    const fake = run(generateAnimationLines({ ...ANIM, key: "it's // [end-scene]\nnext", prefix: "a'b" }));
+    expect(fake.calls[0].args[1]).toMatchObject({ prefix: "a'b" });
+    expect((fake.calls[1].args[0] as any).key).toBe("it's // [end-scene]\nnext");
+  });
+
+  it("writes missing fields as undefined", () => {
+    const block = generateAnimationLines({ key: "k", textureKind: "atlas" });
+    expect(block).toContain("generateFrameNames('undefined', {");
+    expect(block).toContain("prefix: 'undefined',");
+    expect(block).toContain("zeroPad: undefined,");
+    expect(() => new Function(block)).not.toThrow();
+  });
+});
+
+describe("audio and key lines", () => {
+  it("adds a sound with its settings and keeps it under its key", () => {
+    const line = generateAudioLine({ key: "music", asset: "Bob's song", loop: true, mute: false, volume: 0.25 });
+    expect(line.trim()).toBe("this.music = this.sound.add('Bob\\'s song', { loop: true, mute: false, volume: 0.25 });");
+    const fake = run(line);
+    expect(fake.calls[0].args).toEqual(["Bob's song", { loop: true, mute: false, volume: 0.25 }]);
+    expect(fake.sets.map((s) => s.path)).toEqual(["this.music"]);
+  });
+
+  it("adds a key by its key-code name and keeps it under the key variable", () => {
+    const line = generateKeyLine({ code: "32", name: "SPACE" });
+    expect(line.trim()).toBe("this.key_SPACE = this.input.keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.SPACE);");
+    const fake = run(line);
+    expect(fake.calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [32] });
+    expect(fake.sets.map((s) => s.path)).toEqual(["this.key_SPACE"]);
+  });
+});

@@ -1,0 +1,85 @@
+// Create-section lines of a scene's animations, sounds and keys.
+import { BODY_INDENT as I } from "./context";
+import { quote, raw } from "./literals";
+import { keyVariableName } from "./names";
+
+/** One animation of a scene, as the lines read it. */
+export interface AnimationRecord {
+  key: string;
+  texture: string | null;
+  start: number;
+  end: number;
+  frameRate: number;
+  repeat: number;
+  delay: number;
+  repeatDelay: number;
+  yoyo: boolean;
+  prefix: string;
+  suffix: string;
+  zeroPad: number;
+  textureKind: string;
+  [field: string]: unknown;
+}
+
+/** One sound of a scene. */
+export interface AudioRecord {
+  key: string;
+  asset: string | null;
+  loop: boolean;
+  mute: boolean;
+  volume: number;
+  [field: string]: unknown;
+}
+
+/** One keyboard key of a scene: the decimal key code as text, and the framework's key-code name. */
+export interface KeyRecord {
+  code: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** The texture kind whose frames are named (an atlas); any other kind numbers its frames. */
+export const ATLAS_TEXTURE_KIND = "atlas";
+
+const I2 = I + "    ";
+const I3 = I2 + "    ";
+
+/** The block that creates one animation, ending with an empty line. */
+export function generateAnimationLines(anim: Record<string, unknown>): string {
+  const atlas = anim.textureKind === ATLAS_TEXTURE_KIND;
+  const lines = [
+    `${I}// Animation ${quote(anim.key)}`,
+    `${I}this.anims.create({`,
+    `${I2}key: ${quote(anim.key)},`,
+    `${I2}frames: this.anims.${atlas ? "generateFrameNames" : "generateFrameNumbers"}(${quote(anim.texture)}, {`,
+  ];
+  if (atlas) {
+    lines.push(`${I3}prefix: ${quote(anim.prefix)},`, `${I3}suffix: ${quote(anim.suffix)},`, `${I3}zeroPad: ${raw(anim.zeroPad)},`);
+  }
+  lines.push(
+    `${I3}start: ${raw(anim.start)},`,
+    `${I3}end: ${raw(anim.end)}`,
+    `${I2}}),`,
+    `${I2}frameRate: ${raw(anim.frameRate)},`,
+    `${I2}repeat: ${raw(anim.repeat)},`,
+    `${I2}delay: ${raw(anim.delay)},`,
+    `${I2}repeatDelay: ${raw(anim.repeatDelay)},`,
+    `${I2}yoyo: ${raw(anim.yoyo)}`,
+    `${I}});`,
+    `${I}// End of animation`,
+  );
+  return lines.join("\n") + "\n\n";
+}
+
+/** The line that adds one sound and keeps it on the scene under its key. */
+export function generateAudioLine(audio: Record<string, unknown>): string {
+  return (
+    `${I}this.${String(audio.key)} = this.sound.add(${quote(audio.asset)}, ` +
+    `{ loop: ${raw(audio.loop)}, mute: ${raw(audio.mute)}, volume: ${raw(audio.volume)} });\n`
+  );
+}
+
+/** The line that adds one keyboard key and keeps the key object on the scene. */
+export function generateKeyLine(key: Record<string, unknown>): string {
+  return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.${String(key.name)});\n`;
+}

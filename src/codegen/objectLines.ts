@@ -1,0 +1,95 @@
+// The block of lines that creates one stored object in a scene's create section.
+import { isValidFilePath } from "../inspector/validators";
+import type { SceneObjectRecord } from "../objects/objectRecord";
+import type { LineContext } from "./context";
+import { BODY_INDENT as I } from "./context";
+import { indentContinuation, json, quote, raw, storedTextLiteral, withFallback } from "./literals";
+import { DRAG_LOCK_FLAG } from "./names";
+
+type Fields = Record<string, unknown>;
+
+const FLIPPED_KINDS: ReadonlySet<string> = new Set(["image", "sprite", "text", "video", "tileSprite"]);
+
+const jsonArg = (value: unknown) => indentContinuation(json(value), I);
+
+/** Where a video given by path is loaded from. */
+function videoAddress(url: unknown, context: LineContext): string {
+  if (context.exportFlag) return quote(url);
+  if (context.desktop) return `current_project_folder + ${quote(url)}`;
+  return `blobFiles[${quote(url)}]`;
+}
+
+/** The creation line(s) of the kind, or null for a type that is none of the seven. */
+function creationLines(o: Fields, target: string, context: LineContext): string[] | null {
+  const at = `${raw(o.x)}, ${raw(o.y)}`;
+  switch (o.type) {
+    case "image":
+    case "sprite":
+      return o.physics
+        ? [`${target} = this.matter.add.${o.type}(${at}, ${quote(o.texture)}, null, ${jsonArg(o.config)});`]
+        : [`${target} = this.add.${o.type}(${at}, ${quote(o.texture)});`];
+    case "text":
+      return [`${target} = this.add.text(${at}, ${storedTextLiteral(o.text)}, ${jsonArg(o.config)});`];
+    case "particles":
+      return [`${target} = this.add.particles(${at}, ${quote(o.texture)}, ${jsonArg(o.config)});`];
+    case "video":
+      return isValidFilePath(o.videoUrl)
+        ? [`${target} = this.add.video(${at});`, `${target}.loadURL(${videoAddress(o.videoUrl, context)});`]
+        : [`${target} = this.add.video(${at}, ${quote(o.texture)});`];
+    case "rectangle":
+      return [
+        `${target} = this.add.rectangle(${at}, ${raw(o.width)}, ${raw(o.height)}, ${raw(o.fillColor)}, ${raw(o.fillAlpha)});`,
+      ];
+    case "tileSprite":
+      return [`${target} = this.add.tileSprite(${at}, ${raw(o.width)}, ${raw(o.height)}, ${quote(o.texture)});`];
+    default:
+      return null;
+  }
+}
+
+/**
+ * The block of one object: an empty line, the creation line kept on the
+ * scene under the object's name, then its settings. A record of an unknown
+ * type gives no block and a console message.
+ */
+export function generateObjectLines(record: SceneObjectRecord | Fields, context: LineContext): string {
+  const o = record as Fields;
+  const target = `this.${String(o.name)}`;
+  const creation = creationLines(o, target, context);
+  if (!creation) {
+    console.warn(`Skipped the object ${String(o.name)}: unknown object type ${String(o.type)}`);
+    return "";
+  }
+  const kind = o.type as string;
+  const t = `${I}${target}.`;
+  let out = "\n";
+  for (const line of creation) out += I + line + "\n";
+  out +=
+    `${t}setName(${quote(o.name)});\n` +
+    `${t}setAlpha(${raw(o.alpha)});\n` +
+    `${t}setAngle(${raw(o.angle)});\n` +
+    `${t}setScale(${raw(o.scaleX)}, ${raw(o.scaleY)});\n` +
+    `${t}setDepth(${raw(o.depth)});\n` +
+    `${t}setVisible(${raw(o.visible)});\n` +
+    `${t}setBlendMode(${raw(o.blendMode)});\n`;
+  if (!context.exportFlag && context.isEdit) out += `${t}${DRAG_LOCK_FLAG} = ${raw(o.locked)};\n`;
+  if (o.interactive) out += `${t}setInteractive();\n`;
+  if (kind !== "particles") out += `${t}setOrigin(${raw(o.originX)}, ${raw(o.originY)});\n`;
+  if (FLIPPED_KINDS.has(kind)) out += `${t}setFlipX(${raw(o.flipX)});\n${t}setFlipY(${raw(o.flipY)});\n`;
+  if (kind === "video") {
+    out +=
+      `${t}setLoop(${raw(o.videoLoop)});\n` +
+      `${t}setVolume(${raw(o.videoVolume)});\n` +
+      `${t}setMute(${raw(o.videoMute)});\n` +
+      `${t}play();\n`;
+  } else if (kind === "rectangle") {
+    out += `${t}setStrokeStyle(${raw(o.strokeThickness)}, ${raw(o.strokeColor)});\n`;
+  } else if (kind === "tileSprite") {
+    out +=
+      `${t}tilePositionX = ${withFallback(o.tilePositionX, 0)};\n` +
+      `${t}tilePositionY = ${withFallback(o.tilePositionY, 0)};\n` +
+      `${t}tileScaleX = ${withFallback(o.tileScaleX, 1)};\n` +
+      `${t}tileScaleY = ${withFallback(o.tileScaleY, 1)};\n`;
+  }
+  return out;
+}
