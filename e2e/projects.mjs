@@ -105,3 +105,54 @@ export async function waitForScene(page, key) {
     { timeout: 15000 },
   );
 }
+
+export function particles(name, x, y, extra = {}) {
+  return {
+    name,
+    type: "particles",
+    x,
+    y,
+    locked: false,
+    texture: "__WHITE",
+    alpha: 1,
+    angle: 0,
+    scaleX: 1,
+    scaleY: 1,
+    depth: 0,
+    visible: true,
+    blendMode: 1,
+    config: {
+      speed: { min: 50, max: 150 },
+      scale: { start: 0.5, end: 0 },
+      alpha: { start: 1, end: 0 },
+      angle: { min: 0, max: 360 },
+      rotate: { start: 0, end: 360 },
+      color: [0xffffff, 0xffffff],
+      follow: null,
+      gravityX: 0,
+      gravityY: 200,
+      maxParticles: 0,
+      lifespan: 1000,
+      frequency: 50,
+    },
+    ...extra,
+  };
+}
+
+/** The page position that shows a world point of the current scene's main camera. */
+export function pagePointOf(page, key, x, y) {
+  return page.evaluate(
+    ([k, wx, wy]) => {
+      const scene = window.game.scene.getScene(k);
+      const cam = scene.cameras.main;
+      const rect = window.game.canvas.getBoundingClientRect();
+      const sx = (wx - cam.scrollX - cam.width / 2) * cam.zoom + cam.width / 2 + cam.x;
+      const sy = (wy - cam.scrollY - cam.height / 2) * cam.zoom + cam.height / 2 + cam.y;
+      return {
+        x: rect.left + (sx * rect.width) / window.game.scale.width,
+        y: rect.top + (sy * rect.height) / window.game.scale.height,
+      };
+    },
+    [key, x, y],
+  );
+}

@@ -139,6 +139,16 @@ describe("runGame", () => {
     expect(state.game).toBe(started[1]);
   });
 
+  it("clears a selection that pointed into the destroyed game, with its inspector", () => {
+    document.body.insertAdjacentHTML("beforeend", '<div id="object-properties"></div><div id="scene-properties"></div>');
+    generated.code = configText([]);
+    state.selectedObject = { name: "hero" };
+    runGame();
+    expect(state.selectedObject).toBeNull();
+    expect(document.getElementById("object-properties")!.style.display).toBe("none");
+    expect(document.getElementById("scene-properties")!.style.display).toBe("");
+  });
+
   it("reports a syntax error as readable text and leaves no game", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     generated.code = sceneClass("A", "    if (true) {") + "\n" + configText(["A"]);

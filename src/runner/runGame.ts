@@ -1,6 +1,7 @@
 // One run of the game: teardown, generation, syntax check, hooks, start.
 import { parse } from "acorn";
 import { generateCodeFromProjectObjects } from "../codegen/generate";
+import { byId, hide } from "../shell/dom";
 import { state } from "../shell/state";
 import { buildHooks, EDITOR_BRIDGE, type EditorHooks } from "./hooks";
 import { frameworkLoaded, frameworkLoading } from "./phaser";
@@ -116,6 +117,11 @@ export function runGame(): void {
     return;
   }
   stopRunningGame();
+  // The selection pointed into the game just destroyed.
+  if (state.selectedObject) {
+    state.selectedObject = null;
+    hide(byId("object-properties"));
+  }
   const code = generateCodeFromProjectObjects();
   const check = validateJavaScriptCode(code);
   if (!check.passed) {

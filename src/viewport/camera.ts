@@ -8,16 +8,19 @@ export const ZOOM_MIN = 0.05;
 export const ZOOM_MAX = 9;
 const RESET_ZOOM_LABEL = "100%";
 
-function currentCamera(): any {
+function currentScene(): any {
   const game = state.game as any;
   if (!game || !state.currentSceneKey || !state.isEdit) return null;
-  let scene: any;
   try {
-    scene = game.scene.getScene(state.currentSceneKey);
+    const scene = game.scene.getScene(state.currentSceneKey);
+    return scene?.cameras?.main ? scene : null;
   } catch {
     return null;
   }
-  return scene?.cameras?.main ?? null;
+}
+
+function currentCamera(): any {
+  return currentScene()?.cameras.main ?? null;
 }
 
 function showZoom(text: string): void {
@@ -70,11 +73,11 @@ export function moveCamera(dx: number, dy: number): void {
 }
 
 export function resetCameraPosition(): void {
-  const camera = currentCamera();
-  if (!camera) return;
-  const size = camera.scene?.scale ?? (state.game as any).scale;
-  const w = size.width;
-  const h = size.height;
+  const scene = currentScene();
+  if (!scene) return;
+  const camera = scene.cameras.main;
+  const w = scene.scale.width;
+  const h = scene.scale.height;
   camera.centerOn(w / 2, h / 2);
   state.cameraState.scrollX = w / 2 - camera.width / 2;
   state.cameraState.scrollY = h / 2 - camera.height / 2;
