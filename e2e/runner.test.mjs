@@ -97,8 +97,8 @@ describe("game runner", () => {
     await context.close();
   });
 
-  it("game mode dims its regions and makes the code panel read-only", async () => {
-    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")])) });
+  it("game mode dims its regions, makes the code panel read-only and ignores scene clicks", async () => {
+    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main"), scene("Other")])) });
     await waitForScene(page, "Main");
     await page.click("#game-btn");
     await waitForScene(page, "Main");
@@ -116,9 +116,13 @@ describe("game runner", () => {
       pauseDisabled: true,
       flags: [false, true, false],
     });
-    // A scene click is ignored in game mode.
+    // Scene clicks and adding scenes are ignored in game mode.
+    const game = await page.evaluate(() => (window.__before = window.game) && true);
+    await page.click("#scenes-container .scene-item >> text=Other");
+    assert.equal(await page.evaluate(() => window.currentSceneKey), "Main");
+    assert.equal(await page.evaluate(() => window.game === window.__before), game);
     await page.click("#add-scene-btn");
-    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 1);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 2);
     await page.click("#run-btn");
     assert.equal(await page.evaluate(() => document.getElementById("scenes-list").style.opacity), "1");
     await context.close();
