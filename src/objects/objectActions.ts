@@ -1,23 +1,16 @@
-// Object creation, deletion and the clipboard of the scene view.
-import { state } from "../shell/state";
-import { projectScenes } from "../shell/project";
+// Finding and placing stored objects; the tie between a live object and its record is the name.
 import { sceneObjects } from "../scenes/sceneRecord";
+import { byId, hide, show } from "../shell/dom";
+import { projectScenes } from "../shell/project";
+import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 
-export function onAddObjectSelectChange(event: Event): void {
-  const select = event.target as HTMLSelectElement;
-  select.value = "";
-}
-
-export function deleteSelectedObject(): void {}
-export function copySelectedObject(): void {}
-export function pasteObject(): void {}
-export function updatePasteButtons(): void {}
+/** The current scene's record, or undefined when no scene has the current key. */
+export const currentSceneRecord = () => projectScenes(state.projectObjects).find((s) => s.key === state.currentSceneKey);
 
 /** The stored object of the current scene with this name. */
 export function findObjectByName(name: string) {
-  const scene = projectScenes(state.projectObjects).find((s) => s.key === state.currentSceneKey);
-  return sceneObjects(scene).find((o) => o.name === name);
+  return sceneObjects(currentSceneRecord()).find((o) => o.name === name);
 }
 
 /** Writes the object's position, made whole, into the record named like the selected object. */
@@ -27,4 +20,11 @@ export function updateCodeCoordinatesObject(object: any): void {
   record.x = Math.round(object.x);
   record.y = Math.round(object.y);
   changeProjectUnsaved(true);
+}
+
+/** Shows the paste button exactly when a paste can work. */
+export function updatePasteButtons(): void {
+  const button = byId("paste-btn");
+  if (state.copiedObject && state.isEdit && !state.isGameMode) show(button);
+  else hide(button);
 }

@@ -11,7 +11,19 @@ import { updateInspector } from "../inspector/inspector";
 import { isValidFilePath, isValidKey, isValidVariableName } from "../inspector/validators";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { generateRandomString } from "../objects/names";
-import { findObjectByName, updateCodeCoordinatesObject } from "../objects/objectActions";
+import {
+  AddImageToScene,
+  AddParticlesToScene,
+  AddRectangleToScene,
+  AddSpriteToScene,
+  AddTextToScene,
+  AddTileSpriteToScene,
+  AddVideoToScene,
+} from "../objects/addObjects";
+import { copySelectedObject, pasteObject } from "../objects/clipboard";
+import { deleteSelectedObject } from "../objects/deleteObject";
+import { findObjectByName, updateCodeCoordinatesObject, updatePasteButtons } from "../objects/objectActions";
+import { recreateObjectWithPhysics, recreateParticleEmitter } from "../objects/rebuild";
 import { saveProject } from "../persistence/projectStore";
 import { codeEditReadOnly, pauseGame, resumeGame, updateEditorState } from "../runner/modes";
 import { runGame } from "../runner/runGame";
@@ -38,6 +50,19 @@ export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
     generateRandomString,
     findObjectByName,
     updateCodeCoordinatesObject,
+    AddImageToScene,
+    AddTextToScene,
+    AddSpriteToScene,
+    AddParticlesToScene,
+    AddVideoToScene,
+    AddRectangleToScene,
+    AddTileSpriteToScene,
+    deleteSelectedObject,
+    recreateParticleEmitter,
+    recreateObjectWithPhysics,
+    copySelectedObject,
+    pasteObject,
+    updatePasteButtons,
     logToConsole,
     getObjectIcon,
     isValidVariableName,
