@@ -1,30 +1,22 @@
 // Median time of one game code generation for a 20-scene, 2,000-object
 // project (every object kind, with scripts, assets and media lists).
-import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
-import { createServer } from "vite";
+import { loadSourceModules } from "../e2e/sourceModules.mjs";
 
 const RUNS = 20;
 const WARM_UPS = 5;
 const SCENES = 20;
 const OBJECTS = 2000;
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-
-try {
-  const { state } = await server.ssrLoadModule("/src/shell/state.ts");
-  const { createDefaultProject } = await server.ssrLoadModule("/src/shell/project.ts");
-  const { createSceneRecord } = await server.ssrLoadModule("/src/scenes/sceneRecord.ts");
-  const { createObjectRecord, OBJECT_KINDS } = await server.ssrLoadModule("/src/objects/objectRecord.ts");
-  const { generateCodeFromProjectObjects } = await server.ssrLoadModule("/src/codegen/generate.ts");
+const [{ state }, { createDefaultProject }, { createSceneRecord }, { createObjectRecord, OBJECT_KINDS }, { generateCodeFromProjectObjects }] =
+  await loadSourceModules(
+    "/src/shell/state.ts",
+    "/src/shell/project.ts",
+    "/src/scenes/sceneRecord.ts",
+    "/src/objects/objectRecord.ts",
+    "/src/codegen/generate.ts",
+  );
+{
 
   const project = createDefaultProject();
   const scriptFiles = {};
@@ -73,6 +65,4 @@ try {
   times.sort((a, b) => a - b);
   const median = (times[(RUNS - 1) >> 1] + times[RUNS >> 1]) / 2;
   console.log(`median generation time, ${SCENES} scenes / ${OBJECTS} objects: ${median.toFixed(2)} ms (goal: under 20 ms)`);
-} finally {
-  await server.close();
 }

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import { loadSourceModules } from "./sourceModules.mjs";
 import { ATLAS_FRAMES, BITMAP_CHARS, FILE_ANIMATION, writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
 import { CHROMIUM_FLAGS, findChromium } from "./harness.mjs";
@@ -20,23 +20,16 @@ const CREATE_SCRIPT = "scripts/level_create.js";
 
 /** Loads the generator through Vite and returns the export form of the project built from `assets`. */
 async function exportForm(assets) {
-  const vite = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "error",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const load = (path) => vite.ssrLoadModule(path);
-    const { state } = await load("/src/shell/state.ts");
-    const { createDefaultProject } = await load("/src/shell/project.ts");
-    const { createSceneRecord } = await load("/src/scenes/sceneRecord.ts");
-    const o = await load("/src/objects/objectRecord.ts");
-    const { generateCodeFromProjectObjects } = await load("/src/codegen/generate.ts");
-    const { GAME_CONFIG_VARIABLE } = await load("/src/codegen/names.ts");
-
+  const [{ state }, { createDefaultProject }, { createSceneRecord }, o, { generateCodeFromProjectObjects }, { GAME_CONFIG_VARIABLE }] =
+    await loadSourceModules(
+      "/src/shell/state.ts",
+      "/src/shell/project.ts",
+      "/src/scenes/sceneRecord.ts",
+      "/src/objects/objectRecord.ts",
+      "/src/codegen/generate.ts",
+      "/src/codegen/names.ts",
+    );
+  {
     const project = createDefaultProject();
     project.assets = assets;
     project.settings.showProgress = true;
@@ -97,8 +90,6 @@ async function exportForm(assets) {
     const code = generateCodeFromProjectObjects(true);
     const start = `\nwindow.game = new Phaser.Game({ ...${GAME_CONFIG_VARIABLE}, type: Phaser.CANVAS, parent: 'game-container' });\n`;
     return code + start;
-  } finally {
-    await vite.close();
   }
 }
 
