@@ -205,22 +205,37 @@ export function createEmitterConfig(): EmitterConfig {
 
 // ---- Records of the seven kinds ------------------------------------------
 
-export interface ImageRecord extends SceneObjectRecord {
-  type: "image" | "sprite";
+// Field groups the kinds share (the builders below fix each record's key order).
+interface DisplayFields {
   locked: boolean;
-  texture: string;
-  frame: string;
   alpha: number;
   angle: number;
   scaleX: number;
   scaleY: number;
-  originX: number;
-  originY: number;
   depth: number;
-  flipX: boolean;
-  flipY: boolean;
   visible: boolean;
   blendMode: number;
+}
+
+interface OriginFields {
+  originX: number;
+  originY: number;
+}
+
+interface FlipFields {
+  flipX: boolean;
+  flipY: boolean;
+}
+
+interface SizeFields {
+  width: number;
+  height: number;
+}
+
+export interface ImageRecord extends SceneObjectRecord, DisplayFields, OriginFields, FlipFields {
+  type: "image" | "sprite";
+  texture: string;
+  frame: string;
   interactive: boolean;
   physics: boolean;
   config: PhysicsConfig;
@@ -228,64 +243,26 @@ export interface ImageRecord extends SceneObjectRecord {
 
 export type SpriteRecord = ImageRecord;
 
-export interface TextRecord extends SceneObjectRecord {
+export interface TextRecord extends SceneObjectRecord, DisplayFields, OriginFields, FlipFields {
   type: "text";
-  locked: boolean;
   text: string;
-  alpha: number;
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-  originX: number;
-  originY: number;
-  depth: number;
-  flipX: boolean;
-  flipY: boolean;
-  visible: boolean;
-  blendMode: number;
   interactive: boolean;
   config: TextStyle;
 }
 
-export interface RectangleRecord extends SceneObjectRecord {
+export interface RectangleRecord extends SceneObjectRecord, DisplayFields, OriginFields, SizeFields {
   type: "rectangle";
-  locked: boolean;
-  width: number;
-  height: number;
   fillColor: number;
   fillAlpha: number;
   strokeColor: number;
   strokeThickness: number;
-  alpha: number;
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-  originX: number;
-  originY: number;
-  depth: number;
-  visible: boolean;
-  blendMode: number;
   interactive: boolean;
 }
 
-export interface TileSpriteRecord extends SceneObjectRecord {
+export interface TileSpriteRecord extends SceneObjectRecord, DisplayFields, OriginFields, FlipFields, SizeFields {
   type: "tileSprite";
-  locked: boolean;
-  width: number;
-  height: number;
   texture: string;
   frame: string;
-  alpha: number;
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-  originX: number;
-  originY: number;
-  depth: number;
-  flipX: boolean;
-  flipY: boolean;
-  visible: boolean;
-  blendMode: number;
   interactive: boolean;
   tilePositionX: number;
   tilePositionY: number;
@@ -293,35 +270,15 @@ export interface TileSpriteRecord extends SceneObjectRecord {
   tileScaleY: number;
 }
 
-export interface ParticlesRecord extends SceneObjectRecord {
+export interface ParticlesRecord extends SceneObjectRecord, DisplayFields {
   type: "particles";
-  locked: boolean;
   texture: string;
-  alpha: number;
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-  depth: number;
-  visible: boolean;
-  blendMode: number;
   config: EmitterConfig;
 }
 
-export interface VideoRecord extends SceneObjectRecord {
+export interface VideoRecord extends SceneObjectRecord, DisplayFields, OriginFields, FlipFields {
   type: "video";
-  locked: boolean;
   texture: string;
-  alpha: number;
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-  originX: number;
-  originY: number;
-  flipX: boolean;
-  flipY: boolean;
-  depth: number;
-  visible: boolean;
-  blendMode: number;
   interactive: boolean;
   videoLoop: boolean;
   videoVolume: number;
