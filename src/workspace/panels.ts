@@ -9,6 +9,7 @@ import {
 } from "../shell/constants";
 import { byId, hide, isShown, show } from "../shell/dom";
 import { state } from "../shell/state";
+import { updateRulers } from "../viewport/rulers";
 
 // Fixed icon markup of the theme button: a moon in the dark theme, a sun in the light one.
 export const DARK_THEME_TOGGLE_CONTENT =
@@ -38,6 +39,8 @@ export function togglePanel(flag: PanelFlag): void {
     else hide(group);
   }
   if (flag.panelId === "code-panel" && !nowHidden) state.codePanelEditor?.refresh();
+  // The rulers' lengths follow the new layout.
+  updateRulers();
   localStorage.setItem(flag.key, nowHidden ? panelHiddenValue : panelShownValue);
 }
 
