@@ -21,8 +21,10 @@ const lists = (page) =>
     unsaved: window.hasProjectUnsavedChanges,
   }));
 
+/** A click on the scene's item makes it current, runs the game and opens its inspector. */
 async function openInspector(page, key) {
-  await page.evaluate((k) => window.showSceneProperties(window.projectObjects.scenes.find((s) => s.key === k)), key);
+  await page.waitForFunction(() => !!window.game);
+  await page.locator("#scenes-container .scene-item", { hasText: new RegExp(`^${key}$`) }).click();
   await page.waitForSelector("#scene-properties", { state: "visible" });
 }
 
@@ -88,13 +90,12 @@ describe("scenes through the page", () => {
     assert.equal(await page.isVisible("#scene-properties"), false);
 
     // Delete the rest: no scene, no current key, an empty game view.
-    for (const key of [a, b]) {
-      await page.evaluate((k) => {
-        window.currentSceneKey = k;
-      }, key);
-      await openInspector(page, key);
-      await page.click("#delete-scene-btn");
-    }
+    await openInspector(page, b);
+    await page.click("#delete-scene-btn");
+    // The last scene: current after the delete, but its inspector opens only once a game runs.
+    assert.equal(await page.evaluate(() => window.currentSceneKey), a);
+    await openInspector(page, a);
+    await page.click("#delete-scene-btn");
     s = await lists(page);
     assert.deepEqual([s.scenes, s.config, s.current, s.items], [[], [], null, []]);
     assert.equal(await page.evaluate(() => window.game), null);
@@ -126,9 +127,10 @@ describe("scenes through the page", () => {
       ["runGame", invalid],
       [first, taken],
     ];
+    // A refused Apply leaves the inspector open with the user's entry.
+    await openInspector(page, second);
     for (const [name, message] of cases) {
       alerts.length = 0;
-      await openInspector(page, second);
       await page.fill("#scene-name", name);
       await page.click("#save-scene-btn");
       assert.deepEqual(alerts, [message], name);
