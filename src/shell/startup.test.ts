@@ -65,6 +65,18 @@ describe("start-up under the desktop shell", () => {
     expect(state.currentProjectPath).toBe("");
   });
 
+  it("never reads the browser's local copy", async () => {
+    const { projectCopyKey } = await import("./constants");
+    const LZString = (await import("lz-string")).default;
+    const stored = createDefaultProject();
+    stored.scenes.push(createSceneRecord("FromBrowser"));
+    localStorage.setItem(projectCopyKey, LZString.compressToUTF16(JSON.stringify(stored)));
+    desktop([]);
+    startEditor();
+    runPageReadySteps();
+    expect(state.projectObjects.scenes).toEqual([]);
+  });
+
   it.each([
     ["a file that is not a project file", "notes.txt"],
     ["a project file extension in capitals", "game.TVK"],
