@@ -30,6 +30,8 @@ describe("editor shell in a browser", () => {
 
   it("mirrors console output and uncaught errors as literal text, at most 100 lines", async () => {
     const { context, page } = await openEditor(env);
+    // The framework writes its banner when the first game boots: let that pass first.
+    await page.waitForFunction(() => window.game && window.game.isRunning);
     await page.evaluate(() => document.getElementById("console-output").replaceChildren());
     await page.evaluate(() => {
       console.log("plain", 1, { a: 1 });
