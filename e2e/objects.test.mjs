@@ -97,6 +97,26 @@ describe("adding objects", () => {
     await context.close();
   });
 
+  it("scrolls the scene list to a new object in a long list", async () => {
+    const many = Array.from({ length: 40 }, (_, i) => image(`rock${i}`, 100 + i, 100));
+    const { context, page } = await open(many);
+    assert.equal(await page.evaluate(() => document.getElementById("scenes-container").scrollTop), 0);
+    await addKind(page, "image");
+    const name = (await records(page)).at(-1).name;
+    // 100 ms before the scroll starts, then 300 ms of animation.
+    await page.waitForTimeout(700);
+    const seen = await page.evaluate((n) => {
+      const list = document.getElementById("scenes-container");
+      const item = [...list.querySelectorAll(".scene-object-item")].find((e) => e.textContent.trim() === n);
+      const top = item.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      return { active: item.classList.contains("active"), top, height: list.clientHeight, scrolled: list.scrollTop };
+    }, name);
+    assert.equal(seen.active, true);
+    assert.ok(seen.scrolled > 0, "the list scrolled");
+    assert.ok(seen.top >= 0 && seen.top < seen.height, `the item is in view: ${JSON.stringify(seen)}`);
+    await context.close();
+  });
+
   it("in preview mode makes the live object without a record; in game mode does nothing", async () => {
     const { context, page } = await open();
     await page.click("#pause-btn");
