@@ -14,13 +14,21 @@ const files = readdirSync(dir)
 
 let passed = 0;
 let failed = 0;
+const failedIn = new Set();
 const stream = run({ files, concurrency: 4, timeout: 180_000 });
-const isLeaf = (data) => data.details?.type !== "suite" && !data.file?.endsWith(data.name);
+const isFile = (data) => !!data.file && data.file.endsWith(data.name);
+const isLeaf = (data) => data.details?.type !== "suite" && !isFile(data);
 stream.on("test:pass", (data) => {
   if (isLeaf(data) && !data.skip && !data.todo) passed++;
 });
 stream.on("test:fail", (data) => {
-  if (isLeaf(data)) failed++;
+  if (isLeaf(data)) {
+    failed++;
+    failedIn.add(data.file);
+  } else if (isFile(data) && !failedIn.has(data.file)) {
+    // A file that failed outside its tests (at load, or in a hook).
+    failed++;
+  }
 });
 stream.compose(spec).pipe(process.stdout);
 stream.on("end", () => {
