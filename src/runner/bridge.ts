@@ -14,10 +14,14 @@ export interface CreateEndValues {
   preview: boolean;
 }
 
-/** Makes the run's framework game, drawing inside the game view. */
+/**
+ * Makes the run's framework game, drawing inside the game view. The
+ * framework's console banner is left out of the editor's runs unless the
+ * configuration asks for it: every run would print it again.
+ */
 function startGame(config: Record<string, unknown>): unknown {
   const Phaser = (globalThis as any).Phaser;
-  return new Phaser.Game({ ...config, parent: "game-container" });
+  return new Phaser.Game({ banner: false, ...config, parent: "game-container" });
 }
 
 function beforePreload(scene: any, visualEditor: boolean): void {
