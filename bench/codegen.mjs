@@ -16,53 +16,50 @@ const [{ state }, { createDefaultProject }, { createSceneRecord }, { createObjec
     "/src/objects/objectRecord.ts",
     "/src/codegen/generate.ts",
   );
-{
-
-  const project = createDefaultProject();
-  const scriptFiles = {};
-  for (let s = 0; s < SCENES; s++) {
-    const scene = createSceneRecord(`Scene${s}`);
-    scene.useBgColor = s % 2 === 0;
-    scene.bounds = s % 3 === 0;
-    for (const slot of ["custom", "init", "preload", "create", "update"]) {
-      const path = `scripts/scene${s}_${slot}.js`;
-      scene.scripts[slot] = path;
-      scriptFiles[path] = slot === "custom" ? `    counter${s} = 0;` : `console.log('${slot} of scene ${s}');`;
-    }
-    scene.animations = [0, 1, 2].map((i) => ({
-      key: `anim${i}`, texture: "sheet", start: 0, end: 7, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0,
-      yoyo: false, prefix: "walk_", suffix: ".png", zeroPad: 2, textureKind: i % 2 ? "atlas" : "spritesheet",
-    }));
-    scene.audio = [{ key: "music", asset: "song", loop: true, mute: false, volume: 0.5 }];
-    scene.keys = [{ code: "32", name: "SPACE" }, { code: "65", name: "A" }];
-    for (let i = s; i < OBJECTS; i += SCENES) {
-      const record = createObjectRecord(OBJECT_KINDS[i % OBJECT_KINDS.length], 100 + i, 100 + (i % 500), `obj${i}`);
-      if (i % 14 === 0) record.physics = true;
-      if (record.type === "video" && i % 2) record.videoUrl = `clips/clip${i}.mp4`;
-      scene.objects.push(record);
-    }
-    project.scenes.push(scene);
+const project = createDefaultProject();
+const scriptFiles = {};
+for (let s = 0; s < SCENES; s++) {
+  const scene = createSceneRecord(`Scene${s}`);
+  scene.useBgColor = s % 2 === 0;
+  scene.bounds = s % 3 === 0;
+  for (const slot of ["custom", "init", "preload", "create", "update"]) {
+    const path = `scripts/scene${s}_${slot}.js`;
+    scene.scripts[slot] = path;
+    scriptFiles[path] = slot === "custom" ? `    counter${s} = 0;` : `console.log('${slot} of scene ${s}');`;
   }
-  for (let a = 0; a < 30; a++) project.assets.push({ name: `asset${a}`, type: a % 3 ? "image" : "audio", url: `files/asset${a}.dat` });
-  project.assets.push({ name: "sheet", type: "spritesheet", url: "img/sheet.png", frameWidth: 32, frameHeight: 32, margin: 0, spacing: 0 });
-
-  Object.assign(state, { projectObjects: project, scriptFiles, currentSceneKey: "Scene3", isEdit: true, isGameMode: false });
-
-  // Reading a character flattens the text, as every use of it would.
-  let sink = 0;
-  const generate = () => {
-    const text = generateCodeFromProjectObjects();
-    sink ^= text.charCodeAt(text.length >> 1);
-  };
-  for (let i = 0; i < WARM_UPS; i++) generate();
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    generate();
-    times.push(performance.now() - start);
+  scene.animations = [0, 1, 2].map((i) => ({
+    key: `anim${i}`, texture: "sheet", start: 0, end: 7, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0,
+    yoyo: false, prefix: "walk_", suffix: ".png", zeroPad: 2, textureKind: i % 2 ? "atlas" : "spritesheet",
+  }));
+  scene.audio = [{ key: "music", asset: "song", loop: true, mute: false, volume: 0.5 }];
+  scene.keys = [{ code: "32", name: "SPACE" }, { code: "65", name: "A" }];
+  for (let i = s; i < OBJECTS; i += SCENES) {
+    const record = createObjectRecord(OBJECT_KINDS[i % OBJECT_KINDS.length], 100 + i, 100 + (i % 500), `obj${i}`);
+    if (i % 14 === 0) record.physics = true;
+    if (record.type === "video" && i % 2) record.videoUrl = `clips/clip${i}.mp4`;
+    scene.objects.push(record);
   }
-  if (sink < 0) console.log(sink);
-  times.sort((a, b) => a - b);
-  const median = (times[(RUNS - 1) >> 1] + times[RUNS >> 1]) / 2;
-  console.log(`median generation time, ${SCENES} scenes / ${OBJECTS} objects: ${median.toFixed(2)} ms (goal: under 20 ms)`);
+  project.scenes.push(scene);
 }
+for (let a = 0; a < 30; a++) project.assets.push({ name: `asset${a}`, type: a % 3 ? "image" : "audio", url: `files/asset${a}.dat` });
+project.assets.push({ name: "sheet", type: "spritesheet", url: "img/sheet.png", frameWidth: 32, frameHeight: 32, margin: 0, spacing: 0 });
+
+Object.assign(state, { projectObjects: project, scriptFiles, currentSceneKey: "Scene3", isEdit: true, isGameMode: false });
+
+// Reading a character flattens the text, as every use of it would.
+let sink = 0;
+const generate = () => {
+  const text = generateCodeFromProjectObjects();
+  sink ^= text.charCodeAt(text.length >> 1);
+};
+for (let i = 0; i < WARM_UPS; i++) generate();
+const times = [];
+for (let i = 0; i < RUNS; i++) {
+  const start = performance.now();
+  generate();
+  times.push(performance.now() - start);
+}
+if (sink < 0) console.log(sink);
+times.sort((a, b) => a - b);
+const median = (times[(RUNS - 1) >> 1] + times[RUNS >> 1]) / 2;
+console.log(`median generation time, ${SCENES} scenes / ${OBJECTS} objects: ${median.toFixed(2)} ms (goal: under 20 ms)`);

@@ -29,68 +29,66 @@ async function exportForm(assets) {
       "/src/codegen/generate.ts",
       "/src/codegen/names.ts",
     );
-  {
-    const project = createDefaultProject();
-    project.assets = assets;
-    project.settings.showProgress = true;
-    project.config.scale.width = 800;
-    project.config.scale.height = 600;
-    project.config.scene = [SCENE];
+  const project = createDefaultProject();
+  project.assets = assets;
+  project.settings.showProgress = true;
+  project.config.scale.width = 800;
+  project.config.scale.height = 600;
+  project.config.scene = [SCENE];
 
-    const level = createSceneRecord(SCENE);
-    level.useBgColor = true;
-    level.bgColor = "#203040";
-    level.scripts.create = CREATE_SCRIPT;
-    const frameAnimation = { start: 0, end: 0, frameRate: 8, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false };
-    level.animations = [
-      { key: "heroWalk", texture: "hero", ...frameAnimation, end: 3, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" },
-      { key: "atlasWalk", texture: "atlas", ...frameAnimation, start: 1, end: 4, yoyo: true, prefix: "walk_", suffix: ".png", zeroPad: 2, textureKind: "atlas" },
-    ];
-    level.audio = [
-      { key: "music", asset: "beep", loop: true, mute: false, volume: 0.5 },
-      { key: "click", asset: "beep", loop: false, mute: true, volume: 1 },
-    ];
-    level.keys = [
-      { code: "32", name: "SPACE" },
-      { code: "65", name: "A" },
-      { code: "96", name: "NUMPAD_ZERO" },
-    ];
+  const level = createSceneRecord(SCENE);
+  level.useBgColor = true;
+  level.bgColor = "#203040";
+  level.scripts.create = CREATE_SCRIPT;
+  const frameAnimation = { start: 0, end: 0, frameRate: 8, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false };
+  level.animations = [
+    { key: "heroWalk", texture: "hero", ...frameAnimation, end: 3, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" },
+    { key: "atlasWalk", texture: "atlas", ...frameAnimation, start: 1, end: 4, yoyo: true, prefix: "walk_", suffix: ".png", zeroPad: 2, textureKind: "atlas" },
+  ];
+  level.audio = [
+    { key: "music", asset: "beep", loop: true, mute: false, volume: 0.5 },
+    { key: "click", asset: "beep", loop: false, mute: true, volume: 1 },
+  ];
+  level.keys = [
+    { code: "32", name: "SPACE" },
+    { code: "65", name: "A" },
+    { code: "96", name: "NUMPAD_ZERO" },
+  ];
 
-    const logo = o.createImageRecord("logoImage", 100, 100);
-    logo.texture = "logo";
-    const title = o.createTextRecord("title", 20, 20);
-    title.text = "Bob's score\\n0";
-    title.config.fontFamily = "pixelFont";
-    const hero = o.createSpriteRecord("heroSprite", 200, 150);
-    hero.texture = "hero";
-    const sparks = o.createParticlesRecord("sparks", 400, 300);
-    sparks.texture = "logo";
-    const clip = o.createVideoRecord("clipVideo", 600, 200);
-    clip.texture = "clip";
-    const streamed = o.createVideoRecord("streamedVideo", 600, 400);
-    streamed.videoUrl = "video/clip.webm";
-    const panel = o.createRectangleRecord("panel", 400, 500);
-    const floor = o.createTileSpriteRecord("floor", 400, 560);
-    floor.texture = "icon";
-    floor.height = 40;
-    floor.tilePositionX = 5;
-    const crate = o.createImageRecord("crate", 700, 100);
-    crate.texture = "atlas";
-    crate.physics = true;
-    level.objects = [logo, title, hero, sparks, clip, streamed, panel, floor, crate];
-    project.scenes = [level];
+  const logo = o.createImageRecord("logoImage", 100, 100);
+  logo.texture = "logo";
+  const title = o.createTextRecord("title", 20, 20);
+  title.text = "Bob's score\\n0";
+  title.config.fontFamily = "pixelFont";
+  const hero = o.createSpriteRecord("heroSprite", 200, 150);
+  hero.texture = "hero";
+  const sparks = o.createParticlesRecord("sparks", 400, 300);
+  sparks.texture = "logo";
+  const clip = o.createVideoRecord("clipVideo", 600, 200);
+  clip.texture = "clip";
+  const streamed = o.createVideoRecord("streamedVideo", 600, 400);
+  streamed.videoUrl = "video/clip.webm";
+  const panel = o.createRectangleRecord("panel", 400, 500);
+  const floor = o.createTileSpriteRecord("floor", 400, 560);
+  floor.texture = "icon";
+  floor.height = 40;
+  floor.tilePositionX = 5;
+  const crate = o.createImageRecord("crate", 700, 100);
+  crate.texture = "atlas";
+  crate.physics = true;
+  level.objects = [logo, title, hero, sparks, clip, streamed, panel, floor, crate];
+  project.scenes = [level];
 
-    Object.assign(state, {
-      projectObjects: project,
-      scriptFiles: { [CREATE_SCRIPT]: "this.heroSprite.play('heroWalk');\nthis.createdBy = 'create script';" },
-      currentSceneKey: SCENE,
-      isEdit: true,
-      isGameMode: false,
-    });
-    const code = generateCodeFromProjectObjects(true);
-    const start = `\nwindow.game = new Phaser.Game({ ...${GAME_CONFIG_VARIABLE}, type: Phaser.CANVAS, parent: 'game-container' });\n`;
-    return code + start;
-  }
+  Object.assign(state, {
+    projectObjects: project,
+    scriptFiles: { [CREATE_SCRIPT]: "this.heroSprite.play('heroWalk');\nthis.createdBy = 'create script';" },
+    currentSceneKey: SCENE,
+    isEdit: true,
+    isGameMode: false,
+  });
+  const code = generateCodeFromProjectObjects(true);
+  const start = `\nwindow.game = new Phaser.Game({ ...${GAME_CONFIG_VARIABLE}, type: Phaser.CANVAS, parent: 'game-container' });\n`;
+  return code + start;
 }
 
 // Records every loader error of the page's loaders; it runs before the game's code.
