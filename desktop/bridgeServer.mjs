@@ -1,6 +1,6 @@
 // The desktop launcher's loopback server: the built page, the page's bridge to
 // the file system and the shell, and the project's files for the running game.
-import { spawn, execFileSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { readdir } from "node:fs/promises";
@@ -9,6 +9,7 @@ import { homedir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
+import { findOnPath } from "./chromium.mjs";
 
 export const BRIDGE_CLIENT = fileURLToPath(new URL("./page/bridge.js", import.meta.url));
 /** Page addresses of the project's files begin with this; the rest is the disk path. */
@@ -71,14 +72,6 @@ function sameSecret(given, secret) {
   const a = Buffer.from(given);
   const b = Buffer.from(secret);
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function findOnPath(name) {
-  try {
-    return execFileSync("/bin/sh", ["-c", 'command -v "$0"', name], { encoding: "utf8" }).trim() || null;
-  } catch {
-    return null;
-  }
 }
 
 function readBody(req) {
@@ -291,11 +284,12 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         if (!Array.isArray(args)) throw new Refused("Refused", 400);
         const value = await answerCall(name, args);
         if (value instanceof Uint8Array) {
-          res.writeHead(200, { ...noStore, "content-type": "application/octet-stream" });
+          res.writeHead(200, { ...noStore, "content-type": "application/octet-stream", "content-length": value.byteLength });
           res.end(value);
         } else {
-          res.writeHead(200, { ...noStore, "content-type": "application/json" });
-          res.end(JSON.stringify({ value: value === undefined ? null : value }));
+          const text = JSON.stringify({ value: value === undefined ? null : value });
+          res.writeHead(200, { ...noStore, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+          res.end(text);
         }
         return;
       }
@@ -356,7 +350,7 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
+  const server = createServer({ noDelay: true, keepAlive: true }, (req, res) => void handle(req, res));
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address();
   host = `127.0.0.1:${port}`;

@@ -1,39 +1,16 @@
 // The desktop launcher: `node desktop/launcher.mjs [project.tvk]`. Serves the
 // built editor on 127.0.0.1 and opens it in Chromium as an app window.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { startBridgeServer } from "./bridgeServer.mjs";
 import { connectPipe } from "./cdp.mjs";
+import { CHROMIUM_FLAGS, findChromium } from "./chromium.mjs";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const DIST = nodePath.join(ROOT, "dist");
-
-// Flags that keep Chromium off the network.
-const CHROMIUM_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-  "--no-default-browser-check",
-];
-
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", 'command -v "$0"', name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
-}
 
 function ensureBuilt() {
   if (existsSync(nodePath.join(DIST, "index.html"))) return;
@@ -85,6 +62,7 @@ async function main() {
   const headless = process.env.TARVOSK_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
   const flags = [
     ...CHROMIUM_FLAGS,
+    "--no-default-browser-check",
     `--user-data-dir=${profile}`,
     "--remote-debugging-pipe",
     "--window-size=1400,900",
