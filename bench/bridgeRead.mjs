@@ -21,13 +21,15 @@ writeFileSync(
   `{
   const fs = window.tarvoskDesktop.fs;
   const time = (f) => { const t0 = performance.now(); f(); return performance.now() - t0; };
-  const read = [], stat = [];
+  const read = [], stat = [], bare = [];
+  const get = () => { const x = new XMLHttpRequest(); x.open("GET", "./@desktop/bridge.js", false); x.send(); };
   for (let i = 0; i < ${RUNS} + 3; i++) {
     const t = time(() => fs.readFileSync(${JSON.stringify(big)}));
     if (i >= 3) read.push(t);
     stat.push(time(() => fs.statSync(${JSON.stringify(big)})));
+    bare.push(time(get));
   }
-  fs.writeFileSync(${JSON.stringify(join(dir, "result.json"))}, JSON.stringify({ read, stat, size: fs.readFileSync(${JSON.stringify(big)}).length }));
+  fs.writeFileSync(${JSON.stringify(join(dir, "result.json"))}, JSON.stringify({ read, stat, bare, size: fs.readFileSync(${JSON.stringify(big)}).length }));
 }
 `,
 );
@@ -42,7 +44,7 @@ try {
   const result = join(dir, "result.json");
   for (let i = 0; i < 600 && !existsSync(result); i++) await new Promise((r) => setTimeout(r, 100));
   if (!existsSync(result)) throw new Error("The page did not report its figures");
-  const { read, stat, size } = JSON.parse(readFileSync(result, "utf8"));
+  const { read, stat, bare, size } = JSON.parse(readFileSync(result, "utf8"));
   const direct = [];
   for (let i = 0; i < RUNS + 3; i++) {
     const t0 = performance.now();
@@ -56,6 +58,7 @@ try {
   console.log(`Node readFileSync directly:      median ${d.toFixed(2)} ms`);
   console.log(`ratio bridge / direct: ${(b / d).toFixed(1)}x`);
   const s = median(stat);
+  console.log(`baseline: a bare synchronous GET of a small page file from the same server: median ${median(bare).toFixed(2)} ms`);
   console.log(`one small call (statSync): median ${s.toFixed(2)} ms; 200 files at two calls each ≈ ${(s * 400).toFixed(0)} ms`);
 } finally {
   launcher.kill("SIGTERM");
