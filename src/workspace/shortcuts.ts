@@ -1,1 +1,49 @@
-export function onShortcutKeyDown(_event: KeyboardEvent): void {}
+// The page's keyboard shortcuts: the object clipboard and five toolbar buttons.
+import { copySelectedObject, pasteObject } from "../objects/clipboard";
+import { saveCurrentFile } from "../scripting/codePanel";
+import { byId, clickElement } from "../shell/dom";
+import { state } from "../shell/state";
+
+const KEY_S = 83;
+
+/** Ctrl with these keys (Shift or not) presses the toolbar button named in the row's title. */
+export const BUTTON_SHORTCUTS: ReadonlyArray<readonly [keyCode: number, buttonId: string]> = [
+  [KEY_S, "save-btn"],
+  [69, "export-btn"],
+  [79, "open-project-btn"],
+  [71, "download-btn"],
+  [73, "import-btn"],
+];
+
+/** Ctrl+Shift with these keys runs the clipboard operations themselves. */
+export const CLIPBOARD_SHORTCUTS: ReadonlyArray<readonly [keyCode: number, action: () => void]> = [
+  [86, pasteObject],
+  [67, copySelectedObject],
+];
+
+function inCodeWidget(event: KeyboardEvent): boolean {
+  const widget = state.codePanelEditor?.element;
+  return !!widget && event.target instanceof Node && widget.contains(event.target);
+}
+
+/**
+ * Key-down handler of the whole document. A match cancels the key's default
+ * and acts; the event still reaches the page's other key handlers.
+ */
+export function handleShortcutKeys(event: KeyboardEvent): void {
+  if (!event.ctrlKey) return;
+  const code = event.keyCode;
+  for (const [key, action] of CLIPBOARD_SHORTCUTS) {
+    if (event.shiftKey && code === key) {
+      event.preventDefault();
+      action();
+    }
+  }
+  for (const [key, buttonId] of BUTTON_SHORTCUTS) {
+    if (code !== key) continue;
+    event.preventDefault();
+    // In the code widget the save key also saves the open file.
+    if (key === KEY_S && inCodeWidget(event)) void saveCurrentFile();
+    clickElement(byId(buttonId));
+  }
+}
