@@ -1,13 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
-import { fileURLToPath } from "node:url";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { image, project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 
 const [records] = await loadSourceModules("/src/objects/objectRecord.ts");
-const DOCS = fileURLToPath(new URL("../docs/", import.meta.url));
 
 let env;
 before(async () => {
@@ -138,8 +135,6 @@ describe("panel layout", () => {
       contextOptions: { viewport: { width: 1440, height: 900 } },
     });
     await waitForScene(page, "Main");
-    mkdirSync(DOCS, { recursive: true });
-    await page.screenshot({ path: DOCS + "workspace.png" });
 
     // The widest contents the controls get: a long read-out, the top zoom, the paste button shown.
     await page.click("#scenes-container .scene-object-item >> text=hero");

@@ -70,16 +70,13 @@ describe("handleShortcutKeys", () => {
     expect(Object.values(clicks).every((n) => n === 0)).toBe(true);
   });
 
-  it("Ctrl+S inside the code widget saves the open file and the project; elsewhere only the project", () => {
+  it("Ctrl+S inside the code widget saves the project, not the open file", () => {
     const widget = document.createElement("div");
     const line = widget.appendChild(document.createElement("div"));
     document.getElementById("code-body")!.appendChild(widget);
     state.codePanelEditor = createFakeCodeEditor(widget);
     expect(press({ ctrlKey: true, keyCode: 83 }, line).defaultPrevented).toBe(true);
-    expect(calls.saveFile).toBe(1);
+    expect(calls.saveFile).toBe(0);
     expect(clicks["save-btn"]).toBe(1);
-    press({ ctrlKey: true, keyCode: 83 }, document.getElementById("prop-name")!);
-    expect(calls.saveFile).toBe(1);
-    expect(clicks["save-btn"]).toBe(2);
   });
 });

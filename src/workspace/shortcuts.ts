@@ -1,8 +1,6 @@
 // The page's keyboard shortcuts: the object clipboard and five toolbar buttons.
 import { copySelectedObject, pasteObject } from "../objects/clipboard";
-import { saveCurrentFile } from "../scripting/codePanel";
 import { byId, clickElement } from "../shell/dom";
-import { state } from "../shell/state";
 
 const KEY_S = 83;
 
@@ -21,11 +19,6 @@ export const CLIPBOARD_SHORTCUTS: ReadonlyArray<readonly [keyCode: number, actio
   [67, copySelectedObject],
 ];
 
-function inCodeWidget(event: KeyboardEvent): boolean {
-  const widget = state.codePanelEditor?.element;
-  return !!widget && event.target instanceof Node && widget.contains(event.target);
-}
-
 /**
  * Key-down handler of the whole document. A match cancels the key's default
  * and acts; the event still reaches the page's other key handlers.
@@ -42,8 +35,6 @@ export function handleShortcutKeys(event: KeyboardEvent): void {
   for (const [key, buttonId] of BUTTON_SHORTCUTS) {
     if (code !== key) continue;
     event.preventDefault();
-    // In the code widget the save key also saves the open file.
-    if (key === KEY_S && inCodeWidget(event)) void saveCurrentFile();
     clickElement(byId(buttonId));
   }
 }
