@@ -36,8 +36,9 @@ import {
   zoomIn,
   zoomOut,
 } from "../viewport/camera";
-import { bindPanelToggles, toggleTheme } from "../workspace/panels";
-import { onShortcutKeyDown } from "../workspace/shortcuts";
+import { bindPanelToggles } from "../workspace/panels";
+import { toggleTheme } from "../workspace/theme";
+import { handleShortcutKeys } from "../workspace/shortcuts";
 
 function onClick(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener("click", handler);
@@ -111,7 +112,7 @@ export function startEditor(): void {
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
   setupPropertyHandlers();
-  document.addEventListener("keydown", onShortcutKeyDown);
+  document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 
   schedulePageReady();
