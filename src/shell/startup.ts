@@ -12,6 +12,7 @@ import { onAddAssetClick } from "../assets/assetList";
 import { downloadGame } from "../export/exportGame";
 import { filesReadyStep } from "../files/filesPanel";
 import { openPolygonEditor } from "../inspector/inspector";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
 import { onAddObjectSelectChange } from "../objects/addObjects";
 import { copySelectedObject, pasteObject } from "../objects/clipboard";
@@ -113,6 +114,7 @@ export function startEditor(): void {
   onClick("copy-btn", () => copySelectedObject());
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
+  setupPropertyHandlers();
   document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 
