@@ -1,5 +1,4 @@
-import { NO_FILE_LABEL, PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
-import { byId } from "../shell/dom";
+import { PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectScenes } from "../shell/project";
 import { state } from "../shell/state";
@@ -7,10 +6,9 @@ import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
 import { updateFilesList } from "../files/filesPanel";
-import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
-import { updateSaveButtonVisibility } from "../scripting/codePanel";
+import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
@@ -37,15 +35,7 @@ export function openProjectFile(path: string): void {
     state.current_project_folder = projectFolderPrefix + forward.slice(0, forward.lastIndexOf("/") + 1);
     host.window.setTitle(path);
     document.title = path;
-    if (state.codePanelEditor) {
-      state.codePanelEditor.setValue("");
-      codeEditReadOnly(true);
-    }
-    state.currentEditedFile = null;
-    state.hasUnsavedChanges = false;
-    updateSaveButtonVisibility();
-    const label = byId("labelCurrentEditedFile");
-    if (label) label.textContent = NO_FILE_LABEL;
+    resetCodePanel();
     const scenes = projectScenes(state.projectObjects);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     hideStartScreen();

@@ -2,11 +2,7 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { runGame } from "../runner/runGame";
 import { readStoredFile } from "../storage/fileDb";
-import { scriptFileEndings } from "../shell/constants";
-
-function isScriptPath(path: string): boolean {
-  return scriptFileEndings.some((ending) => path.endsWith(ending));
-}
+import { isScriptFileName } from "../shell/fileNames";
 
 /** Turns every stored file into an object URL (and script text), then runs the game. */
 export async function loadAllFilesToBlob(): Promise<void> {
@@ -25,7 +21,7 @@ export async function loadAllFilesToBlob(): Promise<void> {
         const blob = await readStoredFile(file.name);
         if (!blob) throw new Error("not in the file database");
         state.blobFiles[file.name] = URL.createObjectURL(blob);
-        if (isScriptPath(file.name)) state.scriptFiles[file.name] = await blob.text();
+        if (isScriptFileName(file.name)) state.scriptFiles[file.name] = await blob.text();
       } catch (err) {
         console.error(`Could not load the file ${file.name}:`, err);
       }
