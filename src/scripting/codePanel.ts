@@ -7,7 +7,7 @@ import { isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
 import { codeEditReadOnly } from "../runner/modes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
-import { readProjectText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+import { readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
 
 /** Extensions that open as text in the code panel. */
 export const textFileExtensions = ["js", "ts", "mjs", "json", "txt", "xml"] as const;
@@ -81,7 +81,8 @@ export async function showFileInEditor(path: string): Promise<void> {
   const request = ++openRequest;
   let text: string;
   try {
-    text = await readProjectText(path);
+    // The desktop reads at once, so the whole opening is done before the call returns.
+    text = isRunningOnDesktop() ? readProjectTextOnDisk(path) : await readStoredText(path);
   } catch (err) {
     console.error(`Could not open the file ${path}:`, err);
     alert(OPEN_FAILED_ALERT);
@@ -99,11 +100,7 @@ export async function showFileInEditor(path: string): Promise<void> {
   setLabel(path);
 }
 
-async function storeText(path: string, text: string): Promise<void> {
-  if (isRunningOnDesktop()) {
-    writeProjectTextOnDisk(path, text);
-    return;
-  }
+async function storeInBrowser(path: string, text: string): Promise<void> {
   const blob = new Blob([text], { type: SAVED_TEXT_TYPE });
   await saveFileToIndexedDB(path, blob);
   if ((renewedUrlExtensions as readonly string[]).includes(fileExtension(path))) {
@@ -114,7 +111,19 @@ async function storeText(path: string, text: string): Promise<void> {
   if (isScriptFileName(path)) state.scriptFiles[path] = text;
 }
 
-// Saves run one after another, so the last text saved is the one stored.
+function saveFailed(path: string, err: unknown): void {
+  console.error(`Could not save the file ${path}:`, err);
+  alert(SAVE_FAILED_ALERT);
+}
+
+function saved(path: string, text: string, editor: CodePanelEditor): void {
+  // Edits made while the save was pending are not stored: they keep the mark.
+  if (state.currentEditedFile === path && editor.getValue() === text) state.hasUnsavedChanges = false;
+  updateSaveButtonVisibility();
+  console.log(`File saved: ${path}`);
+}
+
+// Browser saves run one after another, so the last text saved is the one stored.
 let saving: Promise<void> = Promise.resolve();
 
 /** Saves the open file's text where the host keeps project files. */
@@ -123,19 +132,22 @@ export function saveCurrentFile(): Promise<void> {
   const editor = state.codePanelEditor;
   if (!path || !editor) return saving;
   const text = editor.getValue();
-  saving = saving.then(async () => {
+  if (isRunningOnDesktop()) {
     try {
-      await storeText(path, text);
+      writeProjectTextOnDisk(path, text);
     } catch (err) {
-      console.error(`Could not save the file ${path}:`, err);
-      alert(SAVE_FAILED_ALERT);
-      return;
+      saveFailed(path, err);
+      return saving;
     }
-    // Edits made while the save was pending are not stored: they keep the mark.
-    if (state.currentEditedFile === path && editor.getValue() === text) state.hasUnsavedChanges = false;
-    updateSaveButtonVisibility();
-    console.log(`File saved: ${path}`);
-  });
+    saved(path, text, editor);
+    return saving;
+  }
+  saving = saving.then(() =>
+    storeInBrowser(path, text).then(
+      () => saved(path, text, editor),
+      (err) => saveFailed(path, err),
+    ),
+  );
   return saving;
 }
 

@@ -2,13 +2,11 @@
 // script files: the project folder under the desktop shell, the file database
 // in a browser. Every project-file access of this folder goes through here.
 import { projectFolderPrefix } from "../shell/constants";
-import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { desktopHost } from "../shell/platform";
 import { state } from "../shell/state";
 import { FILE_STORE_NAME, openFileDb } from "../storage/fileDb";
 
 export const MISSING_FILE_ERROR = "The file is not in the project folder";
-const isDesktop = () => !!isRunningOnDesktop();
-
 export const NO_FOLDER_ERROR = "The project has no folder yet: save the project first";
 
 /** The project folder on disk, or "" while the project has none. */
@@ -58,14 +56,16 @@ export async function contentAsText(content: unknown): Promise<string> {
   return String(content);
 }
 
-/** The text of a project file, from the host's store. */
-export async function readProjectText(path: string): Promise<string> {
-  if (isDesktop()) {
-    const disk = projectFileDiskPath(path);
-    const fs = desktopHost().fs;
-    if (!fs.existsSync(disk)) throw new Error(MISSING_FILE_ERROR);
-    return fs.readTextSync(disk);
-  }
+/** Desktop: the text of a project file in the project folder, read at once. */
+export function readProjectTextOnDisk(path: string): string {
+  const disk = projectFileDiskPath(path);
+  const fs = desktopHost().fs;
+  if (!fs.existsSync(disk)) throw new Error(MISSING_FILE_ERROR);
+  return fs.readTextSync(disk);
+}
+
+/** Browser: the text of a project file in the file database. */
+export async function readStoredText(path: string): Promise<string> {
   const content = await getFileFromIndexedDB(path);
   if (content === undefined || content === null) throw new Error(MISSING_FILE_ERROR);
   return contentAsText(content);

@@ -11,9 +11,9 @@ import { projectFileDiskPath, projectFolderOnDisk, saveFileToIndexedDB, writePro
 
 /** Fixed icon markup: the slot has a file (a click opens it) or has none (a click makes one). */
 export const EDIT_SCRIPT_ICON =
-  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M11.3 1.3l3.4 3.4-9 9H2.3v-3.4z M10.2 4.2l1.6 1.6 1.2-1.2-1.6-1.6z"/></svg>';
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M11.3 1.3l3.4 3.4-9 9H2.3v-3.4z M10.2 4.2l1.6 1.6 1.2-1.2-1.6-1.6z"></path></svg>';
 export const ADD_SCRIPT_ICON =
-  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M7 2h2v5h5v2H9v5H7V9H2V7h5z"/></svg>';
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M7 2h2v5h5v2H9v5H7V9H2V7h5z"></path></svg>';
 
 export const SCRIPT_EXTENSION = ".js";
 export const SCRIPT_MIME_TYPE = "text/javascript";
