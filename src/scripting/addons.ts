@@ -50,8 +50,16 @@ function storeTransaction<T>(mode: IDBTransactionMode, run: (store: IDBObjectSto
   return initAddonsStorage().then(
     (db) =>
       new Promise<T | undefined>((resolve, reject) => {
-        const tx = db.transaction(ADDON_STORE_NAME, mode);
-        const request = run(tx.objectStore(ADDON_STORE_NAME));
+        let tx: IDBTransaction;
+        let request: IDBRequest<T> | void;
+        try {
+          tx = db.transaction(ADDON_STORE_NAME, mode);
+          request = run(tx.objectStore(ADDON_STORE_NAME));
+        } catch (err) {
+          db.close();
+          reject(err);
+          return;
+        }
         tx.oncomplete = () => {
           db.close();
           resolve(request ? request.result : undefined);

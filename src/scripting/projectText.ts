@@ -25,8 +25,16 @@ function fileStoreRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectSto
   return openFileDb().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(FILE_STORE_NAME, mode);
-        const request = run(tx.objectStore(FILE_STORE_NAME));
+        let tx: IDBTransaction;
+        let request: IDBRequest<T>;
+        try {
+          tx = db.transaction(FILE_STORE_NAME, mode);
+          request = run(tx.objectStore(FILE_STORE_NAME));
+        } catch (err) {
+          db.close();
+          reject(err);
+          return;
+        }
         tx.oncomplete = () => {
           db.close();
           resolve(request.result);
