@@ -10,6 +10,7 @@ import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
+import { parseProjectText } from "./projectCheck";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
 /** The Open Project command: a chooser for one project file (desktop shell only). */
@@ -19,15 +20,21 @@ export async function openProjectOnDesktop(): Promise<void> {
   if (path) openProjectFile(path);
 }
 
+/** Asked before another project replaces one with unsaved work. */
+export const REPLACE_PROJECT_QUESTION = "You have unsaved changes. Open another project anyway?";
+
+/** True when nothing is unsaved, or the user agrees to drop it. */
+export function mayReplaceProject(): boolean {
+  return !(state.hasProjectUnsavedChanges || state.hasUnsavedChanges) || confirm(REPLACE_PROJECT_QUESTION);
+}
+
 /** Opens a project file and runs its game (desktop shell). */
 export function openProjectFile(path: string): void {
   if (!path || !path.endsWith(PROJECT_FILE_EXTENSION)) return;
   try {
     const host = desktopHost();
-    const parsed = JSON.parse(host.fs.readTextSync(path));
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      throw new Error("the file holds no project record");
-    }
+    const parsed = parseProjectText(host.fs.readTextSync(path));
+    if (!mayReplaceProject()) return;
     state.projectObjects = parsed;
     changeProjectUnsaved(false);
     const forward = path.replace(/\\/g, "/");

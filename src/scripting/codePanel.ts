@@ -2,15 +2,15 @@
 // back, and undo and redo that keep the view.
 import { NO_FILE_LABEL } from "../shell/constants";
 import { byId, hide, show } from "../shell/dom";
-import { fileExtension, isScriptFileName } from "../shell/fileNames";
 import { isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
 import { codeEditReadOnly } from "../runner/modes";
+import { fileExtension, isScriptFile, TEXT_EXTENSIONS } from "../storage/mimeTypes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
 import { readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
 
 /** Extensions that open as text in the code panel. */
-export const textFileExtensions = ["js", "ts", "mjs", "json", "txt", "xml"] as const;
+export const textFileExtensions = TEXT_EXTENSIONS;
 /** Extensions whose object URL is renewed when the file is saved in a browser. */
 export const renewedUrlExtensions = ["js", "json", "txt", "xml"] as const;
 /** The type of the content the panel stores. */
@@ -22,7 +22,7 @@ export const OPEN_FAILED_ALERT = "Could not open the file.";
 export const SAVE_FAILED_ALERT = "Could not save the file.";
 
 export function isTextFile(path: string): boolean {
-  return (textFileExtensions as readonly string[]).includes(fileExtension(path));
+  return textFileExtensions.includes(fileExtension(path));
 }
 
 function setLabel(text: string): void {
@@ -108,7 +108,7 @@ async function storeInBrowser(path: string, text: string): Promise<void> {
     if (old) URL.revokeObjectURL(old);
     state.blobFiles[path] = URL.createObjectURL(blob);
   }
-  if (isScriptFileName(path)) state.scriptFiles[path] = text;
+  if (isScriptFile(path)) state.scriptFiles[path] = text;
 }
 
 function saveFailed(path: string, err: unknown): void {
