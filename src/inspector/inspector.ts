@@ -4,6 +4,8 @@ import { state } from "../shell/state";
 import { updatePasteButtons } from "../objects/objectActions";
 import { EDITOR_ONLY } from "../viewport/drag";
 import { DrawSelectionRect } from "../viewport/selection";
+import { hideAssetPreview } from "../assets/assetInspector";
+import { hideAnimationProperties } from "../media/animationInspector";
 
 /** Shows one inspector panel and hides the six others. */
 export function showInspectorPanel(id: (typeof INSPECTOR_PANELS)[number]): void {
@@ -30,6 +32,8 @@ export function updateInspector(object: any): void {
     return;
   }
   DrawSelectionRect(object);
+  hideAssetPreview();
+  hideAnimationProperties();
   showInspectorPanel("object-properties");
   setField("prop-name", object.name);
   setField("prop-type", object.type);

@@ -6,6 +6,7 @@ import { state } from "../shell/state";
 import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
@@ -51,6 +52,7 @@ export function openProjectFile(path: string): void {
     hideStartScreen();
     updateScenesList();
     updateAssetsList();
+    refreshSceneMediaLists();
     updateFilesList();
     startFileWatcher();
     console.log(`Project opened: ${path}`);
