@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
-import { openEditor, startEditorEnv } from "./harness.mjs";
-import { project, scene, stored, waitForScene } from "./projects.mjs";
-import { readProjectFiles, storeFilesAndReload } from "./storedFiles.mjs";
+import { startEditorEnv } from "./harness.mjs";
+import { waitForScene } from "./projects.mjs";
+import { openWithFiles, waitUntil } from "./storedFiles.mjs";
 
 let env;
 let folder;
@@ -26,21 +26,7 @@ after(async () => {
 
 const fixturePaths = () => [...new Set(fixtureAssets.flatMap((a) => [a.url, a.configUrl].filter(Boolean)))];
 
-/** The editor on a project with sound on, the fixture files stored, and `assets` in its Preload list. */
-async function openWithFiles(assets = [], sceneExtra = {}) {
-  const { files, bodies } = readProjectFiles(folder, fixturePaths());
-  const record = project([scene("Main", [], sceneExtra)], { files, assets });
-  record.config.audio.noAudio = false;
-  const opened = await openEditor(env, { storage: stored(record) });
-  const dialogs = [];
-  opened.page.on("dialog", (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await storeFilesAndReload(opened.page, files, bodies);
-  await waitForScene(opened.page, "Main");
-  return { ...opened, dialogs };
-}
+const open = (assets = []) => openWithFiles(env, folder, fixturePaths(), { assets });
 
 const assetsOf = (page) => page.evaluate(() => JSON.parse(JSON.stringify(window.projectObjects.assets)));
 const shown = (page, id) => page.evaluate((i) => document.getElementById(i).style.display !== "none", id);
@@ -59,15 +45,6 @@ async function addAsset(page) {
   const all = await assetsOf(page);
   assert.equal(all.length, before + 1);
   return all.at(-1);
-}
-
-/** Polls a test-side condition (dialogs arrive from the browser asynchronously). */
-export async function waitUntil(condition, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 // What the running game holds for each fixture asset once it is loaded.
@@ -90,7 +67,7 @@ const LOADED = {
 
 describe("preload assets", () => {
   it("each of the fourteen kinds is added, shows its own rows, and is loaded by the game after Apply", async () => {
-    const { context, page, errors, dialogs } = await openWithFiles();
+    const { context, page, errors, dialogs } = await open();
     for (const asset of fixtureAssets) {
       const added = await addAsset(page);
       assert.match(added.name, /^asset_[A-Za-z0-9]{8}$/);
@@ -132,7 +109,7 @@ describe("preload assets", () => {
   });
 
   it("a sprite sheet applies its trimmed name and default frames; refusals change nothing", async () => {
-    const { context, page, dialogs } = await openWithFiles([{ name: "taken", type: "image", url: "img/logo.png" }]);
+    const { context, page, dialogs } = await open([{ name: "taken", type: "image", url: "img/logo.png" }]);
     await addAsset(page);
     await page.fill("#asset-name", " hero ");
     await page.selectOption("#asset-type", "spritesheet");
@@ -170,7 +147,7 @@ describe("preload assets", () => {
 
   it("shows a markup asset name literally in the Preload list and every asset select", async () => {
     const name = "<img src=x onerror=alert(1)>";
-    const { context, page, dialogs } = await openWithFiles([
+    const { context, page, dialogs } = await open([
       { name, type: "spritesheet", url: "img/hero.png", frameWidth: 16, frameHeight: 16, margin: 0, spacing: 0 },
       { name: name + " ", type: "audio", url: "audio/beep.wav" },
     ]);

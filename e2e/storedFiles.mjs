@@ -2,6 +2,8 @@
 // stores them, and reloads the page so that the editor loads them.
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
+import { openEditor } from "./harness.mjs";
+import { project, scene, stored, waitForScene } from "./projects.mjs";
 
 const TYPES = {
   ".png": "image/png", ".svg": "image/svg+xml", ".wav": "audio/wav", ".ttf": "font/ttf", ".webm": "video/webm",
@@ -50,4 +52,35 @@ export async function storeFilesAndReload(page, files, bodies) {
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
   await page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, files.length);
+}
+
+/**
+ * The editor on a one-scene project ("Main") with sound on, whose files
+ * (paths under `folder`, and `texts` by path) are stored. Alerts are
+ * accepted and their messages collected in `dialogs`.
+ */
+export async function openWithFiles(env, folder, paths, { assets = [], objects = [], sceneExtra = {}, texts = {} } = {}) {
+  const { files, bodies } = readProjectFiles(folder, paths, texts);
+  const record = project([scene("Main", objects, sceneExtra)], { files, assets });
+  record.config.audio.noAudio = false;
+  const opened = await openEditor(env, { storage: stored(record) });
+  const dialogs = [];
+  opened.page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await storeFilesAndReload(opened.page, files, bodies);
+  // The first load ran before the files were stored; only the reloaded page counts.
+  opened.errors.length = 0;
+  await waitForScene(opened.page, "Main");
+  return { ...opened, dialogs };
+}
+
+/** Polls a test-side condition (dialogs arrive from the browser asynchronously). */
+export async function waitUntil(condition, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -78,7 +78,7 @@ const SCENE_MEMBERS: ReadonlySet<string> = new Set([
   "scene", "children", "lights", "data", "input", "load", "time", "tweens", "physics", "matter", "impact",
   "facebook", "scale", "plugins", "renderer", "init", "preload", "create", "update", "constructor",
   // What the editor keeps on a running scene.
-  "sceneSelection", "editorStandStill",
+  "sceneSelection", "editorStandStill", "editorRun",
   ...Object.getOwnPropertyNames(Object.prototype),
 ]);
 
