@@ -9,15 +9,26 @@ import { callEditor, drawRecordList, markOnly, type RecordListSpec } from "./rec
 
 const ITEM_CLASS = "asset-item";
 
+// Each kind's icon element, parsed once and cloned into every item.
+const icons = new Map<string, HTMLElement>();
+function iconOf(type: string): HTMLElement {
+  const markup = getAssetIcon(type);
+  let icon = icons.get(markup);
+  if (!icon) {
+    icon = document.createElement("span");
+    icon.className = "asset-icon";
+    icon.innerHTML = markup;
+    icons.set(markup, icon);
+  }
+  return icon;
+}
+
 const LIST: RecordListSpec<AssetRecord> = {
   itemClass: ITEM_CLASS,
   label: (asset) => String(asset.name ?? ""),
   decorate: (item, asset) => {
     item.classList.add(String(asset.type));
-    const icon = document.createElement("span");
-    icon.className = "asset-icon";
-    icon.innerHTML = getAssetIcon(String(asset.type));
-    item.appendChild(icon);
+    item.appendChild(iconOf(String(asset.type)).cloneNode(true));
   },
   onSelect: (asset) => {
     state.selectedAsset = asset;
