@@ -35,8 +35,9 @@ import {
   zoomIn,
   zoomOut,
 } from "../viewport/camera";
-import { bindPanelToggles, toggleTheme } from "../workspace/panels";
-import { onShortcutKeyDown } from "../workspace/shortcuts";
+import { bindPanelToggles } from "../workspace/panels";
+import { toggleTheme } from "../workspace/theme";
+import { handleShortcutKeys } from "../workspace/shortcuts";
 
 function onClick(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener("click", handler);
@@ -109,7 +110,7 @@ export function startEditor(): void {
   onClick("copy-btn", () => copySelectedObject());
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
-  document.addEventListener("keydown", onShortcutKeyDown);
+  document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 
   schedulePageReady();
