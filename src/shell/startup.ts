@@ -1,4 +1,5 @@
 import { installConsoleCapture, installPageErrorHook } from "./console";
+import { setProjectFolderPrefix } from "./constants";
 import { byId } from "./dom";
 import { exposeEditorGlobals } from "./globals";
 import { onBeforeUnload, onDesktopClose } from "./leaveGuards";
@@ -53,6 +54,8 @@ export function startEditor(): void {
 
   // 2. Host branch.
   if (isRunningOnDesktop()) {
+    const prefix = desktopHost().folderAddressPrefix;
+    if (prefix) setProjectFolderPrefix(prefix);
     const args = desktopHost().argv;
     if (args.length >= 1) openProjectFile(args[0]);
     const content = byId("start-screen-content");
