@@ -10,6 +10,8 @@ import { DrawSelectionRect } from "../viewport/selection";
 import { fillValue } from "./filledValues";
 import { hasPhysicsBody, liveKind, type LiveKind } from "./kinds";
 import { bindExclusive } from "../shell/dom";
+import { hideAssetPreview } from "../assets/assetInspector";
+import { hideAnimationProperties } from "../media/animationInspector";
 
 /** Shows one inspector panel and hides the six others. */
 export function showInspectorPanel(id: (typeof INSPECTOR_PANELS)[number]): void {
@@ -307,20 +309,6 @@ const KIND_ROWS: Readonly<Record<Exclude<LiveKind, null>, (o: any) => void>> = {
   rectangle: fillRectangleRows,
   tileSprite: fillTileSpriteRows,
 };
-
-/** Ends the asset inspector's selection. */
-function hideAssetPreview(): void {
-  state.selectedAsset = null;
-  for (const id of ["asset-preview", "asset-preview-image", "asset-preview-audio", "asset-preview-video"]) hide(byId(id));
-  document.querySelectorAll("#assets-list .active").forEach((item) => item.classList.remove("active"));
-}
-
-/** Ends the animation inspector's selection. */
-function hideAnimationProperties(): void {
-  hide(byId("animation-properties"));
-  document.querySelectorAll("#animations-list .active").forEach((item) => item.classList.remove("active"));
-  state.selectedAnimation = null;
-}
 
 /** Fills the object inspector from a live object, or hides the inspector for none. */
 export function updateInspector(object: any): void {

@@ -8,7 +8,7 @@ import { desktopHost, isRunningOnDesktop } from "./platform";
 import { readySequence } from "./ready";
 import { bindStartScreenControls, createNewProject, hideStartScreen } from "./startScreen";
 import { exposeStateOnWindow, resetState } from "./state";
-import { onAddAssetClick } from "../assets/assetList";
+import { onAddAssetClick } from "../assets/assetOperations";
 import { downloadGame } from "../export/exportGame";
 import { filesReadyStep } from "../files/filesPanel";
 import { openPolygonEditor } from "../inspector/inspector";
