@@ -37,5 +37,3 @@ export function updateInspector(object: any): void {
   setField("prop-y", Math.round(object.y));
   updatePasteButtons();
 }
-
-export function openPolygonEditor(): void {}
