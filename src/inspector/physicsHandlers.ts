@@ -1,17 +1,18 @@
 // Edit handlers of the inspector's physics rows: the physics switch, the body
 // options, the collision shape and its dimensions, the vertex list and the
 // collision filter. Each takes the control that changed.
-import { findObjectByName } from "../objects/objectActions";
 import { recreateObjectWithPhysics } from "../objects/rebuild";
-import { byId, hide, show } from "../shell/dom";
+import { byId } from "../shell/dom";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
+import { bindControls, bindDelegated, configOf, editTarget, fieldOf, storedRecord, storeEdit, type EditControl } from "./handlerFrame";
+import { hasPhysicsBody, isImageOrSprite } from "./kinds";
+import { readDecimal, readFallback, readWhole, type NumberReader } from "./numbers";
 import { parseVertexList, validVertexList } from "./polygon";
+import { showShapeRows } from "./shapeRows";
 import { rebuildShape, vertexShapes, type BodyShape } from "./shapeRebuild";
 
-type Field = HTMLInputElement;
-
-const IMAGE_TYPES: ReadonlySet<string> = new Set(["Image", "Sprite"]);
+type Field = EditControl;
 
 /** Side counts above this would stall the page while the body is built. */
 export const MAX_POLYGON_SIDES = 1000;
@@ -20,67 +21,44 @@ export const MAX_POLYGON_SIDES = 1000;
 export const VERTS_MESSAGE_LEAD_IN = "Invalid vertices: ";
 export const VERTS_NO_SHAPE = "the object has no stored collision shape";
 
-/** The leading whole number of a text; no number, or 0, gives the fallback. */
-function wholeOr(text: string, fallback: number): number {
-  return parseInt(text, 10) || fallback;
-}
-
-/** The leading decimal number of a text; no number, or 0, gives the fallback. */
-function decimalOr(text: string, fallback: number): number {
-  return parseFloat(text) || fallback;
-}
-
 /** The selected object when a body edit may go ahead: one with a body, outside game mode. */
-function physicsSelection(): any {
-  const object = state.selectedObject;
-  if (!object || state.isGameMode || !object.body) return null;
-  return object;
-}
+const physicsSelection = (): any => editTarget(hasPhysicsBody);
 
 function storedConfig(object: any): any {
-  return (findObjectByName(object.name) as any)?.config ?? null;
+  return (storedRecord(object) as any)?.config ?? null;
 }
 
 // ---- The physics switch and body options ---------------------------------
 
 export function onPhysicsSwitchChange(box: Field): void {
-  const object = state.selectedObject;
-  if (!object || state.isGameMode || !IMAGE_TYPES.has(object.type) || !state.isEdit) return;
+  const object = editTarget(isImageOrSprite);
+  if (!object) return;
   const on = box.checked;
-  const record = findObjectByName(object.name) as any;
-  if (!record) return;
-  record.physics = on;
-  recreateObjectWithPhysics(object, on);
-  changeProjectUnsaved(true);
+  // Visual editor mode only, and only for an object with a stored record.
+  storeEdit(object, (record) => {
+    (record as any).physics = on;
+    recreateObjectWithPhysics(object, on);
+  });
 }
 
 /** Applies a body option live, then in visual editor mode stores it in the record's config. */
-function editBodyOption(object: any, field: string, value: unknown, live: () => void, createConfig: boolean): void {
+function editBodyOption(object: any, field: string, value: unknown, live: () => void): void {
   live();
-  if (!state.isEdit) return;
-  const record = findObjectByName(object.name) as any;
-  if (!record) return;
-  if (!record.config) {
-    if (!createConfig) return;
-    record.config = {};
-  }
-  record.config[field] = value;
-  changeProjectUnsaved(true);
+  storeEdit(object, (record) => (configOf(record)[field] = value));
 }
 
 export function onStaticChange(box: Field): void {
   const object = physicsSelection();
   if (!object) return;
   const value = box.checked;
-  // A record without config stores nothing here.
-  editBodyOption(object, "isStatic", value, () => object.setStatic(value), false);
+  editBodyOption(object, "isStatic", value, () => object.setStatic(value));
 }
 
 function editBodyFlag(box: Field, field: "isSensor" | "ignoreGravity"): void {
   const object = physicsSelection();
   if (!object) return;
   const value = box.checked;
-  editBodyOption(object, field, value, () => (object.body[field] = value), true);
+  editBodyOption(object, field, value, () => (object.body[field] = value));
 }
 
 export const onSensorChange = (box: Field) => editBodyFlag(box, "isSensor");
@@ -90,8 +68,9 @@ export const onIgnoreGravityChange = (box: Field) => editBodyFlag(box, "ignoreGr
 export function onBodyNumberChange(box: Field): void {
   const object = physicsSelection();
   if (!object) return;
-  const field = box.id.replace(/^prop-/, "");
-  const value = decimalOr(box.value, 0);
+  const field = fieldOf(box);
+  const value = readFallback(box, readDecimal, 0);
+  if (value === null) return;
   if (field === "density") {
     // A body without mass ends up at no position at all; keep the old density.
     if (!(value > 0) || !Number.isFinite(value)) {
@@ -99,41 +78,21 @@ export function onBodyNumberChange(box: Field): void {
       return;
     }
     // Through the framework's setter, so that the mass follows.
-    editBodyOption(object, field, value, () => object.setDensity(value), true);
+    editBodyOption(object, field, value, () => object.setDensity(value));
     return;
   }
-  editBodyOption(object, field, value, () => (object.body[field] = value), true);
+  editBodyOption(object, field, value, () => (object.body[field] = value));
 }
 
 export function onSleepThresholdChange(box: Field): void {
   const object = physicsSelection();
   if (!object) return;
-  const value = wholeOr(box.value, 0);
-  editBodyOption(object, "sleepThreshold", value, () => (object.body.sleepThreshold = value), true);
+  const value = readFallback(box, readWhole, 0);
+  if (value === null) return;
+  editBodyOption(object, "sleepThreshold", value, () => (object.body.sleepThreshold = value));
 }
 
 // ---- Collision shape -----------------------------------------------------
-
-const SHAPE_ROW_IDS = ["prop-shape-width-and-height", "prop-shape-radius", "prop-shape-sides", "prop-shape-slope", "prop-shape-verts"] as const;
-
-/** The shape rows each kind shows; the others are hidden. */
-export const SHAPE_ROWS: Readonly<Record<string, ReadonlyArray<(typeof SHAPE_ROW_IDS)[number]>>> = {
-  rectangle: ["prop-shape-width-and-height"],
-  circle: ["prop-shape-radius"],
-  polygon: ["prop-shape-radius", "prop-shape-sides"],
-  trapezoid: ["prop-shape-width-and-height", "prop-shape-slope"],
-  fromVerts: ["prop-shape-verts"],
-};
-
-/** Shows exactly the rows of the kind; an unknown kind leaves the rows as they are. */
-export function showShapeRows(kind: string): void {
-  const rows = SHAPE_ROWS[kind];
-  if (!rows) return;
-  for (const id of SHAPE_ROW_IDS) {
-    if (rows.includes(id)) show(byId(id));
-    else hide(byId(id));
-  }
-}
 
 interface ShapeParams {
   width: number;
@@ -147,13 +106,19 @@ function fieldText(id: string): string {
   return byId<Field>(id)?.value ?? "";
 }
 
+/** A shape box by the rule of no number or 0 giving the default; unreadable text gives the default too. */
+function shapeBox(id: string, read: NumberReader, fallback: number): number {
+  const box = byId<Field>(id);
+  return (box && readFallback(box, read, fallback)) ?? fallback;
+}
+
 function readShapeParams(): ShapeParams {
   return {
-    width: wholeOr(fieldText("prop-collision-width"), 32),
-    height: wholeOr(fieldText("prop-collision-height"), 32),
-    radius: wholeOr(fieldText("prop-collision-radius"), 16),
-    sides: wholeOr(fieldText("prop-collision-sides"), 5),
-    slope: decimalOr(fieldText("prop-collision-slope"), 0.5),
+    width: shapeBox("prop-collision-width", readWhole, 32),
+    height: shapeBox("prop-collision-height", readWhole, 32),
+    radius: shapeBox("prop-collision-radius", readWhole, 16),
+    sides: shapeBox("prop-collision-sides", readWhole, 5),
+    slope: shapeBox("prop-collision-slope", readDecimal, 0.5),
   };
 }
 
@@ -274,13 +239,16 @@ function editFilter(field: FilterField, value: number): void {
 }
 
 export function onCollisionGroupChange(box: Field): void {
-  editFilter("group", wholeOr(box.value, 0));
+  const value = readFallback(box, readWhole, 0);
+  if (value !== null) editFilter("group", value);
 }
+
+const GRID_BOX = 'input[type="checkbox"]';
 
 /** The grid's boxes as a signed 32-bit set: box i stands for bit i. */
 export function gridValue(container: ParentNode): number {
   let value = 0;
-  container.querySelectorAll<Field>('input[type="checkbox"]').forEach((box, i) => {
+  container.querySelectorAll<Field>(GRID_BOX).forEach((box, i) => {
     if (i < 32 && box.checked) value |= 1 << i;
   });
   return value;
@@ -301,7 +269,44 @@ export function onGridButtonClick(button: HTMLElement, checked: boolean): void {
   const target = button.getAttribute("data-target");
   const container = target ? byId(target) : null;
   if (!container) return;
-  const boxes = Array.from(container.querySelectorAll<Field>('input[type="checkbox"]'));
+  const boxes = Array.from(container.querySelectorAll<Field>(GRID_BOX));
   for (const box of boxes) box.checked = checked;
   for (const box of boxes) box.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+// ---- Bindings --------------------------------------------------------------
+
+const BODY_NUMBER_IDS = [
+  "prop-friction",
+  "prop-restitution",
+  "prop-frictionStatic",
+  "prop-density",
+  "prop-slop",
+  "prop-frictionAir",
+  "prop-damping",
+  "prop-angularDamping",
+];
+
+/** Binds the physics rows' handlers, each replacing its earlier binding. */
+export function bindPhysicsHandlers(): void {
+  bindControls(["prop-physics"], onPhysicsSwitchChange);
+  bindControls(["prop-isStatic"], onStaticChange);
+  bindControls(BODY_NUMBER_IDS, onBodyNumberChange);
+  bindControls(["prop-sensor"], onSensorChange);
+  bindControls(["prop-ignoreGravity"], onIgnoreGravityChange);
+  bindControls(["prop-sleepThreshold"], onSleepThresholdChange);
+  bindControls(["prop-collision-shape"], (select) => onShapeKindChange(select as unknown as HTMLSelectElement));
+  bindControls(["prop-collision-width", "prop-collision-height"], onShapeSizeChange);
+  bindControls(["prop-collision-radius"], onShapeRadiusChange);
+  bindControls(["prop-collision-sides"], onShapeSidesChange);
+  bindControls(["prop-collision-slope"], onShapeSlopeChange);
+  bindControls(["prop-collision-verts"], (box) => onVertsChange(box as unknown as HTMLTextAreaElement));
+  bindControls(["prop-collisionGroup"], onCollisionGroupChange);
+  // The grids' boxes are remade on every inspector fill: delegated on their containers.
+  for (const id of Object.keys(GRID_FIELDS)) {
+    const container = byId(id);
+    bindDelegated(container, "change", GRID_BOX, () => onGridChange(container!));
+  }
+  bindDelegated(document, "click", ".select-all-btn", (button) => onGridButtonClick(button, true));
+  bindDelegated(document, "click", ".deselect-all-btn", (button) => onGridButtonClick(button, false));
 }

@@ -47,4 +47,6 @@ export const EDITOR_FUNCTION_NAMES = [
   "updateEditorState",
   "pauseGame",
   "resumeGame",
+  "setupPropertyHandlers",
+  "updateCollisionCheckboxes",
 ] as const;

@@ -10,8 +10,8 @@ import { exposeStateOnWindow, resetState } from "./state";
 import { onAddAssetClick } from "../assets/assetList";
 import { downloadGame } from "../export/exportGame";
 import { filesReadyStep } from "../files/filesPanel";
-import { bindPhysicsHandlers } from "../inspector/physicsBindings";
 import { openPolygonEditor } from "../inspector/polygonEditor";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
 import { onAddObjectSelectChange } from "../objects/addObjects";
 import { copySelectedObject, pasteObject } from "../objects/clipboard";
@@ -110,7 +110,7 @@ export function startEditor(): void {
   onClick("copy-btn", () => copySelectedObject());
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
-  bindPhysicsHandlers();
+  setupPropertyHandlers();
   document.addEventListener("keydown", onShortcutKeyDown);
   onPageReady(addonsReadyStep);
 

@@ -9,10 +9,23 @@ export function fakeBody(extra: Record<string, unknown> = {}): Record<string, an
   return { ...settings, ...extra };
 }
 
-export function fakePhysicsObject(name: string, extra: Record<string, unknown> = {}) {
+/** Stand-ins for the framework's classes by which the editor tells an object's kind. */
+export const fakeClasses = { Image: class {}, Sprite: class {}, Text: class {} };
+
+/** Makes `globalThis.Phaser` hold the stand-in classes; returns a remover. */
+export function installFakeClasses(): () => void {
+  const g = globalThis as any;
+  const before = g.Phaser;
+  g.Phaser = { GameObjects: fakeClasses };
+  return () => {
+    g.Phaser = before;
+  };
+}
+
+/** A live Matter image (of the stand-in Image class; pass another class as `kind`). */
+export function fakePhysicsObject(name: string, extra: Record<string, unknown> = {}, kind: new () => object = fakeClasses.Image) {
   const o: Record<string, any> = {
     name,
-    type: "Image",
     x: 10,
     y: 20,
     scaleX: 2,
@@ -39,5 +52,6 @@ export function fakePhysicsObject(name: string, extra: Record<string, unknown> =
     }),
     ...extra,
   };
+  Object.setPrototypeOf(o, kind.prototype);
   return o;
 }
