@@ -10,7 +10,7 @@ import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import type { CodePanelEditor } from "../scripting/codeEditorAdapter";
 import { onCodeChange, onCodeKeyDown } from "../scripting/codePanel";
-import { applyLightTheme } from "../workspace/panels";
+import { applyLightTheme } from "../workspace/theme";
 
 /** The five inspector forms and their Apply buttons. */
 export const INSPECTOR_FORMS: ReadonlyArray<[form: string, apply: string]> = [

@@ -1,4 +1,5 @@
 import { installConsoleCapture, installPageErrorHook } from "./console";
+import { setProjectFolderPrefix } from "./constants";
 import { byId } from "./dom";
 import { exposeEditorGlobals } from "./globals";
 import { onBeforeUnload, onDesktopClose } from "./leaveGuards";
@@ -36,8 +37,9 @@ import {
   zoomIn,
   zoomOut,
 } from "../viewport/camera";
-import { bindPanelToggles, toggleTheme } from "../workspace/panels";
-import { onShortcutKeyDown } from "../workspace/shortcuts";
+import { bindPanelToggles } from "../workspace/panels";
+import { toggleTheme } from "../workspace/theme";
+import { handleShortcutKeys } from "../workspace/shortcuts";
 
 function onClick(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener("click", handler);
@@ -53,6 +55,8 @@ export function startEditor(): void {
 
   // 2. Host branch.
   if (isRunningOnDesktop()) {
+    const prefix = desktopHost().folderAddressPrefix;
+    if (prefix) setProjectFolderPrefix(prefix);
     const args = desktopHost().argv;
     if (args.length >= 1) openProjectFile(args[0]);
     const content = byId("start-screen-content");
@@ -111,7 +115,7 @@ export function startEditor(): void {
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
   setupPropertyHandlers();
-  document.addEventListener("keydown", onShortcutKeyDown);
+  document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 
   schedulePageReady();
