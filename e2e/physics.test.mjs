@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { launchDesktop } from "./desktopLauncher.mjs";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { image, pagePointOf, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
 
@@ -34,6 +35,11 @@ async function editorWith(objects, options = {}) {
   });
   await waitForScene(opened.page, "Main");
   return { ...opened, dialogs };
+}
+
+/** Waits, within the test's time, until a check on this side holds. */
+async function until(check) {
+  while (!check()) await new Promise((r) => setTimeout(r, 20));
 }
 
 /** Selects an object with a press on it in the scene view. */
@@ -191,7 +197,7 @@ describe("collision shape", () => {
     const body = now.body;
     await page.evaluate(() => window.changeProjectUnsaved(false));
     await commit(page, "prop-collision-verts", JSON.stringify(BOW_TIE));
-    await page.waitForFunction(() => true);
+    await until(() => dialogs.length > 0);
     assert.equal(dialogs.length, 1);
     assert.match(dialogs[0], /^Invalid vertices: the points do not form a valid polygon/);
     now = await selected(page);
@@ -261,18 +267,48 @@ describe("density", () => {
 });
 
 describe("vertex editor", () => {
+  const withVerts = () =>
+    image("crate", 400, 300, { scaleX: 3, scaleY: 3, physics: true, config: physicsConfig({ shape: { ...physicsConfig().shape, type: "fromVerts", verts: SQUARE } }) });
+
+  it("on the desktop two clicks open one window; once it is closed the next click opens a new one", async () => {
+    const app = await launchDesktop({ record: project([scene("Main", [withVerts()])]) });
+    try {
+      const { page, context, errors } = app;
+      await waitForScene(page, "Main");
+      await pick(page, "crate");
+      const popups = [];
+      context.on("page", (p) => popups.push(p));
+      await page.click("#polygon-editor-btn");
+      await page.waitForFunction(() => !!window.polygonEditorWindow && !window.polygonEditorWindow.closed);
+      await page.evaluate(() => (window.firstVertexWindow = window.polygonEditorWindow));
+      await page.click("#polygon-editor-btn");
+      assert.equal(await page.evaluate(() => window.polygonEditorWindow === window.firstVertexWindow), true);
+      await until(() => popups.length >= 1);
+      await popups[0].waitForLoadState();
+      assert.match(await popups[0].title(), /Vertex Editor/);
+      await popups[0].close();
+      await page.waitForFunction(() => window.polygonEditorWindow.closed);
+      await page.click("#polygon-editor-btn");
+      await until(() => popups.length >= 2);
+      await popups[1].waitForLoadState();
+      assert.equal(popups.length, 2);
+      assert.equal(context.pages().length, 2);
+      assert.equal(await page.evaluate(() => window.polygonEditorWindow.closed), false);
+      assert.deepEqual(errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("in a browser each click opens a tab with the vertex editor page", async () => {
-    const { context, page, errors } = await editorWith([
-      image("crate", 400, 300, { scaleX: 3, scaleY: 3, physics: true, config: physicsConfig({ shape: { ...physicsConfig().shape, type: "fromVerts", verts: SQUARE } }) }),
-    ]);
+    const { context, page, errors } = await editorWith([withVerts()]);
     await pick(page, "crate");
     assert.equal(await shown(page, "polygon-editor-btn"), true);
     const tabs = [];
     context.on("page", (p) => tabs.push(p));
     await page.click("#polygon-editor-btn");
     await page.click("#polygon-editor-btn");
-    await page.waitForFunction(() => true);
-    while (tabs.length < 2) await new Promise((r) => setTimeout(r, 50));
+    await until(() => tabs.length >= 2);
     await tabs[0].waitForLoadState();
     assert.equal(await tabs[0].title(), "Vertex Editor - Tarvosk Phaser Editor");
     assert.equal(context.pages().length, 3);
