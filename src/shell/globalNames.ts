@@ -49,4 +49,10 @@ export const EDITOR_FUNCTION_NAMES = [
   "resumeGame",
   "setupPropertyHandlers",
   "updateCollisionCheckboxes",
+  "showFileInEditor",
+  "saveCurrentFile",
+  "updateSaveButtonVisibility",
+  "resetCodePanel",
+  "insertCodeAtCursor",
+  "resetTemplateSelectors",
 ] as const;

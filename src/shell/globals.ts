@@ -34,6 +34,8 @@ import { showSceneProperties } from "../scenes/sceneInspector";
 import { updateScenesList } from "../scenes/sceneList";
 import { addNewScene, deleteScene, moveSceneDown, moveSceneUp } from "../scenes/sceneOperations";
 import { DrawSelectionRect } from "../viewport/selection";
+import { resetCodePanel, saveCurrentFile, showFileInEditor, updateSaveButtonVisibility } from "../scripting/codePanel";
+import { insertCodeAtCursor, resetTemplateSelectors } from "../scripting/templates";
 
 export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
   return {
@@ -86,6 +88,12 @@ export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
     resumeGame,
     setupPropertyHandlers,
     updateCollisionCheckboxes,
+    showFileInEditor,
+    saveCurrentFile,
+    updateSaveButtonVisibility,
+    resetCodePanel,
+    insertCodeAtCursor,
+    resetTemplateSelectors,
   };
 }
 
