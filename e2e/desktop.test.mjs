@@ -133,16 +133,12 @@ test("the bridge answers the shared table of host calls as the in-process host d
   }
 });
 
-test("a file dropped into the folder reaches the files list; deleting the open script empties the code panel", async (t) => {
+test("a file dropped into the folder reaches the files list; deleting the open script empties the code panel", async () => {
   const app = await launchDesktop({ record: level(), files: { "scripts/a.js": "let a = 1;" } });
   try {
     const { page } = app;
     writeFileSync(join(app.dir, "dropped.png"), "png");
-    const scheduled = await waitFor(() => page.evaluate(() => window.folderSyncTimer !== undefined), 1500).catch(() => false);
-    if (!scheduled) {
-      t.skip("the editor does not merge the watched folder yet");
-      return;
-    }
+    await waitFor(() => page.evaluate(() => window.folderSyncTimer !== undefined), 1500);
     const start = Date.now();
     await page.waitForFunction(() => document.getElementById("files-list").textContent.includes("dropped.png"), null, {
       timeout: 4000,
