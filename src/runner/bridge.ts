@@ -3,6 +3,7 @@ import { state } from "../shell/state";
 import { setupDragAndDrop, setupDragAndDropForEmitter } from "../viewport/drag";
 import { updateCursorPosition, updateRulers } from "../viewport/rulers";
 import { EDITOR_BRIDGE } from "./hooks";
+import { makeTrackedGame } from "./teardown";
 
 export interface CreateEndValues {
   standStill?: boolean;
@@ -21,7 +22,7 @@ export interface CreateEndValues {
  */
 function startGame(config: Record<string, unknown>): unknown {
   const Phaser = (globalThis as any).Phaser;
-  return new Phaser.Game({ banner: false, ...config, parent: "game-container" });
+  return makeTrackedGame(() => new Phaser.Game({ banner: false, ...config, parent: "game-container" }));
 }
 
 function beforePreload(scene: any, visualEditor: boolean): void {
