@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
-import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
+import { image, physicsConfig, project, scene, stored, video, waitForScene } from "./projects.mjs";
 
 let env;
 before(async () => {
@@ -91,6 +91,43 @@ describe("game runner", () => {
     });
     await waitForScene(page, "Main");
     assert.equal(await page.locator("#game-container canvas").count(), 1);
+    await context.close();
+  });
+
+  it("a missing audio file, a missing video file and a video by address leave the rest of the scene running", async () => {
+    const objects = [
+      image("before", 100, 100),
+      video("gone", 300, 300, { videoUrl: "clips/gone.webm" }),
+      video("remote", 500, 300, { videoUrl: "https://example.com/clip.webm" }),
+      image("after", 700, 100),
+    ];
+    const record = project([scene("Main", objects, { scripts: { init: "", preload: "", create: "c.js", update: "", custom: "" } })], {
+      assets: [{ name: "song", type: "audio", url: "sfx/song.mp3" }],
+    });
+    record.config.audio.noAudio = false;
+    record.files = [{ name: "c.js", type: "text/javascript", size: 10 }];
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    const missing = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning" && /not stored/.test(m.text())) missing.push(m.text());
+    });
+    await waitForScene(page, "Main");
+    const names = () =>
+      page.evaluate(() => window.game.scene.getScene("Main").children.list.filter((o) => !o.getData("editorOnly")).map((o) => o.name));
+    assert.deepEqual(await names(), ["before", "gone", "remote", "after"]);
+    // The editor's hook at the end of the create step ran.
+    assert.equal(await page.evaluate(() => window.selectionOutline?.scene === window.game.scene.getScene("Main")), true);
+    await page.evaluate(() => {
+      window.scriptFiles["c.js"] = "window.__created = (window.__created || 0) + 1;";
+    });
+    missing.length = 0;
+    await page.click("#pause-btn");
+    await waitForScene(page, "Main");
+    assert.deepEqual(await names(), ["before", "gone", "remote", "after"]);
+    assert.equal(await page.evaluate(() => window.__created), 1);
+    assert.equal(await page.evaluate(() => window.game.scene.getScene("Main").children.getByName("remote").video?.src), "https://example.com/clip.webm");
+    assert.deepEqual(missing.sort(), ["Left out, its file is not stored: clips/gone.webm", "Left out, its file is not stored: sfx/song.mp3"]);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 
