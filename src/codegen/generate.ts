@@ -10,7 +10,7 @@ import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
 import { json, quote } from "./literals";
 import { MARKERS, markerComment } from "./markers";
 import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
-import { GAME_CONFIG_VARIABLE } from "./names";
+import { GAME_CONFIG_VARIABLE, isSafeCodeName } from "./names";
 import { generateObjectLines } from "./objectLines";
 import { readSceneScripts } from "./sceneScripts";
 
@@ -147,7 +147,13 @@ export function generateCodeFromProjectObjects(isExport: boolean = false): strin
     assets: records(projectAssets(project)),
     addons: context.exportFlag ? gameScriptAddons(readAddonsList()) : [],
   };
-  const out = scenes.map((scene, index) => sceneClass(scene, index === 0, g));
-  out.push(configStatement(project?.config, scenes.map((s) => String(s.key))));
+  // A scene whose key cannot be a class name is left out, so the rest runs and it can be renamed.
+  const usable = scenes.filter((scene) => {
+    if (isSafeCodeName(scene.key)) return true;
+    console.warn(`Left out of the game code, its name cannot be written as code: scene ${String(scene.key)}`);
+    return false;
+  });
+  const out = usable.map((scene, index) => sceneClass(scene, index === 0, g));
+  out.push(configStatement(project?.config, usable.map((s) => String(s.key))));
   return out.join("");
 }

@@ -5,7 +5,7 @@ import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
 import { whenFilesStored } from "./assetLines";
 import { indentContinuation, json, quote, raw, storedTextLiteral, withFallback } from "./literals";
-import { DRAG_LOCK_FLAG } from "./names";
+import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 
 type Fields = Record<string, unknown>;
 
@@ -67,10 +67,15 @@ function creationLines(o: Fields, target: string, context: LineContext): string[
 /**
  * The block of one object: an empty line, the creation line kept on the
  * scene under the object's name, then its settings. A record of an unknown
- * type gives no block and a console message.
+ * type, or whose name is not a plain identifier, gives no block and a
+ * console message.
  */
 export function generateObjectLines(record: SceneObjectRecord | Fields, context: LineContext): string {
   const o = record as Fields;
+  if (!isSafeCodeName(o.name, "property")) {
+    console.warn(`Left out of the game code, its name cannot be written as code: object ${String(o.name)}`);
+    return "";
+  }
   const target = `this.${String(o.name)}`;
   const creation = creationLines(o, target, context);
   if (!creation) {
