@@ -131,6 +131,39 @@ describe("game runner", () => {
     await context.close();
   });
 
+  it("marker text inside scene scripts neither moves a hook nor splits the code", async () => {
+    const scripts = { init: "", preload: "", create: "c.js", update: "", custom: "k.js" };
+    const record = project([scene("Main", [image("hero", 100, 100)], { scripts })]);
+    record.files = ["c.js", "k.js"].map((name) => ({ name, type: "text/javascript", size: 10 }));
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    await waitForScene(page, "Main");
+    await page.evaluate(() => {
+      window.scriptFiles["k.js"] = "// [start-init] [end-create]\nhelper() { return 2; }";
+      window.scriptFiles["c.js"] = "window.__seen = { text: '// [end-scene] // [start-update]', two: this.helper() };";
+      document.getElementById("console-output").replaceChildren();
+    });
+    await page.click("#pause-btn");
+    await waitForScene(page, "Main");
+    assert.deepEqual(await page.evaluate(() => window.__seen), { text: "// [end-scene] // [start-update]", two: 2 });
+    assert.equal(await page.evaluate(() => window.game.scene.getScene("Main").editorRun), true);
+    assert.deepEqual(await page.$$eval("#console-output .console-message.error", (els) => els.map((e) => e.textContent)), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("numbers and switches stored as texts run as numbers and booleans", async () => {
+    const record = project([scene("Main", [image("hero", 100, 100, { alpha: "01", visible: "false", depth: "007" })])]);
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    await waitForScene(page, "Main");
+    const hero = await page.evaluate(() => {
+      const o = window.game.scene.getScene("Main").children.getByName("hero");
+      return { alpha: o.alpha, visible: o.visible, depth: o.depth };
+    });
+    assert.deepEqual(hero, { alpha: 1, visible: false, depth: 7 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("preview freezes a falling body on pause and resumes it with its velocity", async () => {
     const record = project([scene("Fall", [image("box", 400, 100, { physics: true, config: physicsConfig({ frictionAir: 0 }) })])]);
     const { context, page } = await openEditor(env, { storage: stored(record) });
