@@ -47,4 +47,12 @@ export const EDITOR_FUNCTION_NAMES = [
   "updateEditorState",
   "pauseGame",
   "resumeGame",
+  "setupPropertyHandlers",
+  "updateCollisionCheckboxes",
+  "showFileInEditor",
+  "saveCurrentFile",
+  "updateSaveButtonVisibility",
+  "resetCodePanel",
+  "insertCodeAtCursor",
+  "resetTemplateSelectors",
 ] as const;

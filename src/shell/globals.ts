@@ -7,7 +7,8 @@ import { createNewProject, hideStartScreen } from "./startScreen";
 import { EDITOR_FUNCTION_NAMES } from "./globalNames";
 import { updateAssetsList } from "../assets/assetList";
 import { updateFilesList } from "../files/filesPanel";
-import { updateInspector } from "../inspector/inspector";
+import { updateCollisionCheckboxes, updateInspector } from "../inspector/inspector";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { isValidFilePath, isValidKey, isValidVariableName } from "../inspector/validators";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { generateRandomString } from "../objects/names";
@@ -33,6 +34,8 @@ import { showSceneProperties } from "../scenes/sceneInspector";
 import { updateScenesList } from "../scenes/sceneList";
 import { addNewScene, deleteScene, moveSceneDown, moveSceneUp } from "../scenes/sceneOperations";
 import { DrawSelectionRect } from "../viewport/selection";
+import { resetCodePanel, saveCurrentFile, showFileInEditor, updateSaveButtonVisibility } from "../scripting/codePanel";
+import { insertCodeAtCursor, resetTemplateSelectors } from "../scripting/templates";
 
 export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
   return {
@@ -83,6 +86,14 @@ export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
     updateEditorState,
     pauseGame,
     resumeGame,
+    setupPropertyHandlers,
+    updateCollisionCheckboxes,
+    showFileInEditor,
+    saveCurrentFile,
+    updateSaveButtonVisibility,
+    resetCodePanel,
+    insertCodeAtCursor,
+    resetTemplateSelectors,
   };
 }
 

@@ -1,4 +1,5 @@
 import { installConsoleCapture, installPageErrorHook } from "./console";
+import { setProjectFolderPrefix } from "./constants";
 import { byId } from "./dom";
 import { exposeEditorGlobals } from "./globals";
 import { onBeforeUnload, onDesktopClose } from "./leaveGuards";
@@ -7,10 +8,11 @@ import { desktopHost, isRunningOnDesktop } from "./platform";
 import { readySequence } from "./ready";
 import { bindStartScreenControls, createNewProject, hideStartScreen } from "./startScreen";
 import { exposeStateOnWindow, resetState } from "./state";
-import { onAddAssetClick } from "../assets/assetList";
+import { onAddAssetClick } from "../assets/assetOperations";
 import { downloadGame } from "../export/exportGame";
 import { filesReadyStep } from "../files/filesPanel";
 import { openPolygonEditor } from "../inspector/inspector";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
 import { onAddObjectSelectChange } from "../objects/addObjects";
 import { copySelectedObject, pasteObject } from "../objects/clipboard";
@@ -24,7 +26,7 @@ import { showConfigProperties } from "../scenes/configForm";
 import { addNewScene } from "../scenes/sceneOperations";
 import { addonsReadyStep } from "../scripting/addons";
 import { updateScriptButtonsIcons } from "../scripting/sceneScripts";
-import { onUnzipFileClick } from "../storage/fileDb";
+import { onUnzipFileClick } from "../storage/unzip";
 import {
   moveCamera,
   onGameContainerPress,
@@ -35,8 +37,9 @@ import {
   zoomIn,
   zoomOut,
 } from "../viewport/camera";
-import { bindPanelToggles, toggleTheme } from "../workspace/panels";
-import { onShortcutKeyDown } from "../workspace/shortcuts";
+import { bindPanelToggles } from "../workspace/panels";
+import { toggleTheme } from "../workspace/theme";
+import { handleShortcutKeys } from "../workspace/shortcuts";
 
 function onClick(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener("click", handler);
@@ -52,6 +55,8 @@ export function startEditor(): void {
 
   // 2. Host branch.
   if (isRunningOnDesktop()) {
+    const prefix = desktopHost().folderAddressPrefix;
+    if (prefix) setProjectFolderPrefix(prefix);
     const args = desktopHost().argv;
     if (args.length >= 1) openProjectFile(args[0]);
     const content = byId("start-screen-content");
@@ -109,7 +114,8 @@ export function startEditor(): void {
   onClick("copy-btn", () => copySelectedObject());
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
-  document.addEventListener("keydown", onShortcutKeyDown);
+  setupPropertyHandlers();
+  document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 
   schedulePageReady();

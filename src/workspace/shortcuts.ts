@@ -1,1 +1,40 @@
-export function onShortcutKeyDown(_event: KeyboardEvent): void {}
+// The page's keyboard shortcuts: the object clipboard and five toolbar buttons.
+import { copySelectedObject, pasteObject } from "../objects/clipboard";
+import { byId, clickElement } from "../shell/dom";
+
+const KEY_S = 83;
+
+/** Ctrl with these keys (Shift or not) presses the toolbar button named in the row's title. */
+export const BUTTON_SHORTCUTS: ReadonlyArray<readonly [keyCode: number, buttonId: string]> = [
+  [KEY_S, "save-btn"],
+  [69, "export-btn"],
+  [79, "open-project-btn"],
+  [71, "download-btn"],
+  [73, "import-btn"],
+];
+
+/** Ctrl+Shift with these keys runs the clipboard operations themselves. */
+export const CLIPBOARD_SHORTCUTS: ReadonlyArray<readonly [keyCode: number, action: () => void]> = [
+  [86, pasteObject],
+  [67, copySelectedObject],
+];
+
+/**
+ * Key-down handler of the whole document. A match cancels the key's default
+ * and acts; the event still reaches the page's other key handlers.
+ */
+export function handleShortcutKeys(event: KeyboardEvent): void {
+  if (!event.ctrlKey) return;
+  const code = event.keyCode;
+  for (const [key, action] of CLIPBOARD_SHORTCUTS) {
+    if (event.shiftKey && code === key) {
+      event.preventDefault();
+      action();
+    }
+  }
+  for (const [key, buttonId] of BUTTON_SHORTCUTS) {
+    if (code !== key) continue;
+    event.preventDefault();
+    clickElement(byId(buttonId));
+  }
+}
