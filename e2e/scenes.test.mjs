@@ -254,6 +254,35 @@ describe("project configuration form", () => {
     await context.close();
   });
 
+  it("refuses a size or pointer count the game cannot run with, and the view keeps working", async () => {
+    const { context, page, errors } = await openEditor(env);
+    await page.waitForFunction(() => !!window.game);
+    for (const [field, typed] of [
+      ["config-input-activePointers", "-3"],
+      ["config-scale-width", "0"],
+      ["config-scale-height", "-2"],
+    ]) {
+      const before = await page.evaluate(() => {
+        window.__game = window.game;
+        return JSON.stringify(window.projectObjects.config);
+      });
+      await page.click("#config-btn");
+      await page.fill(`#${field}`, typed);
+      await page.click("#save-config-btn");
+      assert.equal(await page.evaluate((id) => document.getElementById(id).validationMessage, field), "The game cannot run with a value below 1.");
+      assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects.config)), before, field);
+      assert.equal(await page.evaluate(() => window.game === window.__game), true);
+      assert.equal(await page.isVisible("#config-properties"), true);
+    }
+    // The view still takes the pointer and new objects.
+    const box = await page.locator("#game-container canvas").boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => window.AddRectangleToScene());
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes[0].objects.length), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("stores typed values by its rules", async () => {
     const { context, page } = await openEditor(env);
     const cases = [
@@ -264,7 +293,6 @@ describe("project configuration form", () => {
       ["config-input-activePointers", "0", ["input", "activePointers"], 1],
       ["config-input-activePointers", "", ["input", "activePointers"], 1],
       ["config-input-activePointers", "15", ["input", "activePointers"], 15],
-      ["config-input-activePointers", "-3", ["input", "activePointers"], -3],
       ["config-physics-gravity-y", "2.5", ["physics", "matter", "gravity", "y"], 2.5],
       ["config-physics-gravity-x", "", ["physics", "matter", "gravity", "x"], 0],
     ];
