@@ -190,4 +190,26 @@ describe("editor camera and rulers", () => {
     assert.ok(after.some((v) => v < 0), JSON.stringify(after));
     await context.close();
   });
+
+  it("a press in the scene commits the edited field once, then it loses the focus", async () => {
+    const { context, page, errors } = await editorWith([image("hero", 300, 300)]);
+    const p = await pagePointOf(page, "Main", 300, 300);
+    await page.mouse.click(p.x, p.y);
+    await page.waitForSelector("#prop-x", { state: "visible" });
+    await page.evaluate(() => {
+      window.__changes = 0;
+      document.getElementById("prop-x").addEventListener("change", () => window.__changes++);
+    });
+    await page.fill("#prop-x", "420");
+    const empty = await pagePointOf(page, "Main", 1500, 900);
+    await page.mouse.click(empty.x, empty.y);
+    const after = await page.evaluate(() => ({
+      changes: window.__changes,
+      focused: document.activeElement?.id ?? "",
+      stored: window.projectObjects.scenes[0].objects[0].x,
+    }));
+    assert.deepEqual(after, { changes: 1, focused: "", stored: 420 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -138,8 +138,22 @@ export function commitFocusedInspectorField(event: Event): void {
   const focused = document.activeElement as HTMLElement | null;
   const inspector = byId("object-properties");
   if (!focused || !inspector || !inspector.contains(focused)) return;
-  if (!BLUR_ONLY_CONTROLS.has(focused.id) && changedSinceFill(focused)) focused.dispatchEvent(new Event("change", { bubbles: true }));
-  focused.blur();
+  if (BLUR_ONLY_CONTROLS.has(focused.id) || !changedSinceFill(focused)) {
+    focused.blur();
+    return;
+  }
+  focused.dispatchEvent(new Event("change", { bubbles: true }));
+  // On blur the browser fires its own change for an edited value, which is
+  // already committed: keep it from the handlers.
+  const committed = (e: Event) => {
+    if (e.target === focused && e.isTrusted) e.stopImmediatePropagation();
+  };
+  window.addEventListener("change", committed, true);
+  try {
+    focused.blur();
+  } finally {
+    window.removeEventListener("change", committed, true);
+  }
 }
 
 export { commitFocusedInspectorField as onGameContainerPress };
