@@ -212,4 +212,32 @@ describe("editor camera and rulers", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("redraws the rulers when the window is resized", async () => {
+    const { context, page } = await openEditor(env, {
+      storage: stored(project([scene("Main")])),
+      contextOptions: { viewport: { width: 1024, height: 700 } },
+    });
+    await waitForScene(page, "Main");
+    // Where the label 0 stands, and where the canvas puts world 0.
+    const zero = () =>
+      page.evaluate(() => {
+        const ruler = document.querySelector(".horizontal-ruler");
+        const label = [...ruler.querySelectorAll(".ruler-label")].find((e) => e.textContent === "0");
+        const rect = window.game.canvas.getBoundingClientRect();
+        const cam = window.game.scene.getScene("Main").cameras.main;
+        const s = (cam.zoom * rect.width) / window.game.scale.width;
+        const container = document.getElementById("game-container").getBoundingClientRect();
+        return { drawn: parseFloat(label.style.left), expected: container.left + container.width / 2 - 960 * s - ruler.getBoundingClientRect().left };
+      });
+    const small = await zero();
+    assert.ok(Math.abs(small.drawn - small.expected) < 1.5, JSON.stringify(small));
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.waitForFunction(() => window.game.canvas.getBoundingClientRect().width > 0);
+    await page.waitForTimeout(300);
+    const large = await zero();
+    assert.notEqual(Math.round(large.expected), Math.round(small.expected));
+    assert.ok(Math.abs(large.drawn - large.expected) < 1.5, JSON.stringify(large));
+    await context.close();
+  });
 });

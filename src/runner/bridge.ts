@@ -53,6 +53,8 @@ function afterCreate(scene: any, v: CreateEndValues): void {
   state.pivotMarker = marker;
   for (const object of made) (window as any).dragSetupHook?.(scene, object);
   scene.input.on("pointermove", (pointer: any) => (window as any).updateCursorPosition(pointer.worldX, pointer.worldY));
+  // The canvas follows the window's size on the framework's next step: the rulers with it.
+  scene.scale.on("resize", () => (window as any).updateRulers());
   (window as any).updateRulers();
 }
 
