@@ -240,4 +240,34 @@ describe("editor camera and rulers", () => {
     assert.ok(Math.abs(large.drawn - large.expected) < 1.5, JSON.stringify(large));
     await context.close();
   });
+
+  it("outside visual editor mode Ctrl and the wheel over the canvas reach the page", async () => {
+    const { context, page } = await editorWith([]);
+    await page.evaluate(() => {
+      window.__wheels = [];
+      window.addEventListener("wheel", (e) => window.__wheels.push(e.defaultPrevented));
+    });
+    const wheel = async (ctrl) => {
+      const box = await page.locator("#game-container canvas").boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      if (ctrl) await page.keyboard.down("Control");
+      await page.mouse.wheel(0, -100);
+      if (ctrl) await page.keyboard.up("Control");
+      await page.waitForFunction(() => window.__wheels.length > 0);
+      return page.evaluate(() => window.__wheels.splice(0));
+    };
+    // In visual editor mode the editor takes it and zooms.
+    assert.deepEqual(await wheel(true), [true]);
+    await page.click("#pause-btn");
+    await waitForScene(page, "Main");
+    const zoom = await page.evaluate(() => window.cameraState.zoom);
+    assert.deepEqual(await wheel(true), [false]);
+    // The game keeps its own handling of the plain wheel.
+    assert.deepEqual(await wheel(false), [true]);
+    await page.click("#game-btn");
+    await waitForScene(page, "Main");
+    assert.deepEqual(await wheel(true), [false]);
+    assert.equal(await page.evaluate(() => window.cameraState.zoom), zoom);
+    await context.close();
+  });
 });
