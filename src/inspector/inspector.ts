@@ -9,6 +9,7 @@ import { EDITOR_ONLY } from "../viewport/drag";
 import { DrawSelectionRect } from "../viewport/selection";
 import { fillValue } from "./filledValues";
 import { hasPhysicsBody, liveKind, type LiveKind } from "./kinds";
+import { showShapeRows } from "./shapeRows";
 import { bindExclusive } from "../shell/dom";
 import { hideAssetPreview } from "../assets/assetInspector";
 import { hideAnimationProperties } from "../media/animationInspector";
@@ -169,16 +170,6 @@ const BODY_NUMBERS = ["friction", "restitution", "frictionStatic", "density", "s
 const BODY_FLAGS: ReadonlyArray<[string, string]> = [["prop-isStatic", "isStatic"], ["prop-sensor", "isSensor"], ["prop-ignoreGravity", "ignoreGravity"]];
 const DEFAULT_FILTER = { group: 0, category: 1, mask: 0xffffffff };
 
-/** The five shape rows, and which stored shape types show each. */
-const SHAPE_ROWS: ReadonlyArray<[string, readonly string[]]> = [
-  ["prop-shape-width-and-height", ["rectangle", "trapezoid"]],
-  ["prop-shape-radius", ["circle", "polygon"]],
-  ["prop-shape-sides", ["polygon"]],
-  ["prop-shape-slope", ["trapezoid"]],
-  ["prop-shape-verts", ["fromVerts"]],
-];
-const SHAPE_TYPES = ["rectangle", "circle", "polygon", "trapezoid", "fromVerts"];
-
 /** A stored shape value, or the fallback where it is missing, zero or empty. */
 const shapeValue = (value: unknown, fallback: number) => (value ? value : fallback);
 
@@ -202,9 +193,7 @@ export function fillPhysicsRows(obj: any): void {
   setValue("prop-collision-slope", shapeValue(shape.slope, 0.5));
   const verts = Array.isArray(shape.verts) && shape.verts.length >= 3 ? JSON.stringify(shape.verts, null, 2) : "[]";
   setValue("prop-collision-verts", verts);
-  if (SHAPE_TYPES.includes(shape.type)) {
-    for (const [row, types] of SHAPE_ROWS) setRows([row], types.includes(shape.type));
-  }
+  showShapeRows(shape.type);
 }
 
 function fillImageRows(obj: any): void {
@@ -329,5 +318,3 @@ export function updateInspector(object: any): void {
   if (kind) KIND_ROWS[kind](object);
   updatePasteButtons();
 }
-
-export function openPolygonEditor(): void {}

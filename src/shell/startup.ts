@@ -11,7 +11,7 @@ import { exposeStateOnWindow, resetState } from "./state";
 import { onAddAssetClick } from "../assets/assetOperations";
 import { downloadGame } from "../export/exportGame";
 import { filesReadyStep } from "../files/filesPanel";
-import { openPolygonEditor } from "../inspector/inspector";
+import { openPolygonEditor } from "../inspector/polygonEditor";
 import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
 import { onAddObjectSelectChange } from "../objects/addObjects";
