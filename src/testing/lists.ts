@@ -1,7 +1,6 @@
 // Unit-test support for the Preload, animation, audio and key panels: the
 // real page markup, and the list redraws reachable by their global names.
 import { vi } from "vitest";
-import "./option";
 import { updateAssetsList } from "../assets/assetList";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { resetState, state } from "../shell/state";
