@@ -72,7 +72,7 @@ export function showSceneProperties(scene: SceneRecord): void {
 
 /** Refuses a new scene key with a message; true when it may be used. */
 function acceptNewKey(newName: string): boolean {
-  const problem = isValidVariableName(newName) ? codeNameProblem(newName) : "not-identifier";
+  const problem = codeNameProblem(newName) ?? (isValidVariableName(newName) ? null : "not-identifier");
   if (problem === "not-identifier") {
     alert(INVALID_NAME_ALERT);
     console.warn("Invalid scene name: " + newName);
