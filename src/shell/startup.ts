@@ -98,7 +98,7 @@ export function startEditor(): void {
   onClick("camera-btn-up", () => moveCamera(0, -100));
   onClick("camera-btn-down", () => moveCamera(0, 100));
   document.addEventListener("keydown", onZoomKeyDown);
-  byId("game-container")?.addEventListener("wheel", (e) => onGameContainerWheel(e as WheelEvent), { passive: false });
+  byId("game-container")?.addEventListener("wheel", (e) => onGameContainerWheel(e as WheelEvent), { passive: false, capture: true });
   onPageReady(filesReadyStep);
   onClick("unzip-file-btn", () => onUnzipFileClick());
 
