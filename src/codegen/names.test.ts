@@ -20,6 +20,11 @@ describe("codeNameProblem", () => {
     ["runGame", "scene", "reserved"],
     ["undefined", "scene", "reserved"],
     ["eval", "property", null],
+    ["add", "property", "reserved"],
+    ["sound", "property", "reserved"],
+    ["constructor", "property", "reserved"],
+    ["sceneSelection", "property", "reserved"],
+    ["add", "scene", null],
   ] as const)("%j as a %s name: %s", (name, use, problem) => {
     expect(codeNameProblem(name, use)).toBe(problem);
     expect(isSafeCodeName(name, use)).toBe(problem === null);

@@ -51,12 +51,23 @@ export function reservedCodeNames(): ReadonlySet<string> {
   return new Set([...GAME_SCRIPT_NAMES, ...Object.keys(state), ...EDITOR_FUNCTION_NAMES]);
 }
 
+// Members every running scene has, which a value kept under that name would overwrite.
+const SCENE_MEMBERS: ReadonlySet<string> = new Set([
+  "sys", "game", "anims", "cache", "registry", "sound", "textures", "events", "cameras", "add", "make",
+  "scene", "children", "lights", "data", "input", "load", "time", "tweens", "physics", "matter", "impact",
+  "facebook", "scale", "plugins", "renderer", "init", "preload", "create", "update", "constructor",
+  // What the editor keeps on a running scene.
+  "sceneSelection", "editorStandStill", "editorRun",
+  ...Object.getOwnPropertyNames(Object.prototype),
+]);
+
 const IDENTIFIER_NAME = /^[\p{ID_Start}$_][\p{ID_Continue}$\u200C\u200D]*$/u;
 
 /**
  * Where a name is written into the generated code as code: `scene`, a scene
  * key, declared as a class at the top of the game script; `property`, a name
- * written after `this.` (object names, sound keys).
+ * written after `this.` (object names, sound keys), which must not replace a
+ * member the scene already has.
  */
 export type CodeNameUse = "scene" | "property";
 
@@ -66,12 +77,12 @@ export type CodeNameProblem = "not-identifier" | "reserved";
 /**
  * The one test of whether a stored name may be written into the generated
  * code bare: null when it may, otherwise why not. A property name must be a
- * plain identifier name; a scene name must also be no reserved word and no
+ * plain identifier name and no member of a running scene; a scene name must also be no reserved word and no
  * name that the game script reserves.
  */
 export function codeNameProblem(name: unknown, use: CodeNameUse = "scene"): CodeNameProblem | null {
   if (typeof name !== "string" || !IDENTIFIER_NAME.test(name)) return "not-identifier";
-  if (use === "property") return null;
+  if (use === "property") return SCENE_MEMBERS.has(name) ? "reserved" : null;
   if (RESERVED_WORDS.has(name)) return "not-identifier";
   return reservedCodeNames().has(name) ? "reserved" : null;
 }
