@@ -91,6 +91,10 @@ const KEYS_ADDED_BY_CODE: ReadonlySet<string> = new Set(["NUM_LOCK", "NUMPAD_DIV
 
 /** The line that adds one keyboard key and keeps the key object on the scene. */
 export function generateKeyLine(key: Record<string, unknown>): string {
+  if (!isSafeCodeName(key.name, "property")) {
+    console.warn(`Left out of the game code, its name cannot be written as code: key ${String(key.name)}`);
+    return "";
+  }
   const byCode = KEYS_ADDED_BY_CODE.has(String(key.name)) && /^\d+$/.test(String(key.code));
   const keyCode = byCode ? String(Number(key.code)) : `Phaser.Input.Keyboard.KeyCodes.${String(key.name)}`;
   return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(${keyCode});\n`;
