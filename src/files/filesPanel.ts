@@ -4,6 +4,7 @@ import { state } from "../shell/state";
 import { openProjectOnDesktop } from "../persistence/projectFile";
 import { saveCurrentFile } from "../scripting/codePanel";
 import { setupCodeTemplates } from "../scripting/templates";
+import { onAddFileClick } from "../storage/fileOps";
 
 /** Draws the project's files. */
 export function updateFilesList(_selectPath?: string): void {
@@ -23,6 +24,7 @@ export function filesReadyStep(): void {
   if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
   updateFilesList();
   setupCodeTemplates();
+  byId("add-file-btn")?.addEventListener("click", () => onAddFileClick());
   byId("open-project-btn")?.addEventListener("click", () => openProjectOnDesktop());
   byId("save-file-btn")?.addEventListener("click", () => void saveCurrentFile());
 }

@@ -1,2 +1,181 @@
-export async function exportProject(): Promise<void> {}
-export async function importProject(): Promise<void> {}
+// The project archive: a zip holding the project record first, then every
+// project file under its project path, all stored without compression.
+import { Zip, ZipPassThrough } from "fflate";
+import { deliverExport } from "../shell/host/androidBridge";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { projectFiles, projectScenes, type ProjectRecord } from "../shell/project";
+import { state } from "../shell/state";
+import { changeProjectUnsaved } from "../shell/unsaved";
+import { updateAssetsList } from "../assets/assetList";
+import { updateFilesList } from "../files/filesPanel";
+import { updateScenesList } from "../scenes/sceneList";
+import { resetCodePanel } from "../scripting/codePanel";
+import { getFileFromIndexedDB, replaceAllFiles } from "../storage/fileDb";
+import { diskPathOf } from "../storage/projectFolder";
+import { isSafeProjectPath } from "../storage/projectPath";
+import { contentBytes, readZipEntries } from "../storage/zipEntries";
+import { parseProjectText } from "./projectCheck";
+import { mayReplaceProject } from "./projectFile";
+import { saveProject } from "./projectStore";
+import { loadAllFilesToBlob } from "./storedFiles";
+
+/** Name of the record entry inside the archive. */
+export const projectArchiveEntry = "project.tvk";
+/** Name of the delivered archive. */
+export const projectArchiveFileName = "project.zip";
+export const IMPORT_FAILED_MESSAGE = "Could not import the project: ";
+export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
+export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
+
+const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
+
+/** Builds a stored (uncompressed) zip of the entries, in the order given. */
+export function buildStoredZip(entries: ReadonlyArray<readonly [string, Uint8Array]>): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let failure: Error | null = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err;
+    else {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+  });
+  for (const [name, data] of entries) {
+    const file = new ZipPassThrough(name);
+    zip.add(file);
+    file.push(data, true);
+  }
+  zip.end();
+  if (failure) throw failure;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** Whether a listed file may become an archive entry of this name. */
+function packable(name: string): boolean {
+  if (name === projectArchiveEntry) return false;
+  if (isSafeProjectPath(name)) return true;
+  console.warn(`Not packed, not a project path: ${name}`);
+  return false;
+}
+
+async function projectFileEntries(): Promise<Array<readonly [string, Uint8Array]>> {
+  const names = projectFiles(state.projectObjects).map((f) => f.name).filter(packable);
+  if (isRunningOnDesktop()) {
+    const fs = desktopHost().fs;
+    const entries: Array<readonly [string, Uint8Array]> = [];
+    for (const name of names) {
+      let disk: string;
+      try {
+        disk = diskPathOf(name);
+      } catch {
+        disk = "";
+      }
+      if (!disk || !fs.existsSync(disk)) {
+        console.warn(`File not found, left out of the archive: ${disk || name}`);
+        continue;
+      }
+      try {
+        entries.push([name, fs.readFileSync(disk)]);
+      } catch (err) {
+        console.error(`Could not pack the file ${name}:`, err);
+      }
+    }
+    return entries;
+  }
+  const read = await Promise.all(
+    names.map(async (name) => {
+      try {
+        const value = await getFileFromIndexedDB(name);
+        if (value === undefined || value === null) return null;
+        return [name, await contentBytes(value)] as const;
+      } catch (err) {
+        console.error(`Could not pack the file ${name}:`, err);
+        return null;
+      }
+    }),
+  );
+  return read.filter((e): e is readonly [string, Uint8Array] => e !== null);
+}
+
+/** Exports the project and its files as one archive: a download, or to the Android bridge. */
+export async function exportProject(): Promise<void> {
+  const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
+  const entries = [[projectArchiveEntry, record] as const, ...(await projectFileEntries())];
+  await deliverExport(buildStoredZip(entries), projectArchiveFileName);
+}
+
+/** What an archive holds, read and checked before anything changes. */
+interface ImportedArchive {
+  record: ProjectRecord;
+  files: Array<readonly [string, Uint8Array]>;
+}
+
+/** Reads an archive; throws when it holds no usable project record. */
+export function readProjectArchive(bytes: Uint8Array): ImportedArchive {
+  const recordEntry = readZipEntries(bytes, () => false).find((e) => !e.isFolder && isRecordEntryName(e.name));
+  if (!recordEntry) throw new Error(NO_RECORD_ERROR);
+  const recordData = readZipEntries(bytes, (n) => n === recordEntry.name).find((e) => e.data)?.data;
+  const record = parseProjectText(new TextDecoder().decode(recordData));
+  if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
+  const wanted = new Set(
+    projectFiles(record)
+      .map((f) => f.name)
+      .filter((n) => typeof n === "string" && !isRecordEntryName(n) && isSafeProjectPath(n)),
+  );
+  const files: Array<readonly [string, Uint8Array]> = [];
+  for (const entry of readZipEntries(bytes, (n) => wanted.has(n))) {
+    if (entry.data && wanted.delete(entry.name)) files.push([entry.name, entry.data]);
+  }
+  return { record, files };
+}
+
+/** Replaces the project and every stored file by the content of an archive (browser). */
+export async function importArchiveFile(file: Blob): Promise<void> {
+  try {
+    const archive = readProjectArchive(new Uint8Array(await file.arrayBuffer()));
+    if (!mayReplaceProject()) return;
+    // One transaction: the old files stay whole unless every new one is stored.
+    await replaceAllFiles(archive.files);
+    state.projectObjects = archive.record;
+    changeProjectUnsaved(false);
+    resetCodePanel();
+    const scenes = projectScenes(archive.record);
+    if (scenes.length) state.currentSceneKey = scenes[0].key;
+    updateScenesList();
+    updateAssetsList();
+    updateFilesList();
+    console.log("Project imported");
+    try {
+      saveProject();
+    } catch (err: any) {
+      // The stored files are the imported ones; the imported record is kept, marked unsaved.
+      changeProjectUnsaved(true);
+      console.error("Could not save the imported project:", err);
+      alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
+    }
+    await loadAllFilesToBlob();
+  } catch (err: any) {
+    console.error("Could not import the project:", err);
+    alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
+  }
+}
+
+/** The Import Project command (browser): a chooser for one archive. */
+export async function importProject(): Promise<void> {
+  if (isRunningOnDesktop()) return;
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = ".zip,application/zip";
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (file) void importArchiveFile(file);
+  });
+  input.click();
+}

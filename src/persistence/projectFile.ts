@@ -1,5 +1,4 @@
-import { NO_FILE_LABEL, PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
-import { byId } from "../shell/dom";
+import { PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectScenes } from "../shell/project";
 import { state } from "../shell/state";
@@ -7,11 +6,11 @@ import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
 import { updateFilesList } from "../files/filesPanel";
-import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
-import { updateSaveButtonVisibility } from "../scripting/codePanel";
+import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
+import { parseProjectText } from "./projectCheck";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
 /** The Open Project command: a chooser for one project file (desktop shell only). */
@@ -21,15 +20,21 @@ export async function openProjectOnDesktop(): Promise<void> {
   if (path) openProjectFile(path);
 }
 
+/** Asked before another project replaces one with unsaved work. */
+export const REPLACE_PROJECT_QUESTION = "You have unsaved changes. Open another project anyway?";
+
+/** True when nothing is unsaved, or the user agrees to drop it. */
+export function mayReplaceProject(): boolean {
+  return !(state.hasProjectUnsavedChanges || state.hasUnsavedChanges) || confirm(REPLACE_PROJECT_QUESTION);
+}
+
 /** Opens a project file and runs its game (desktop shell). */
 export function openProjectFile(path: string): void {
   if (!path || !path.endsWith(PROJECT_FILE_EXTENSION)) return;
   try {
     const host = desktopHost();
-    const parsed = JSON.parse(host.fs.readTextSync(path));
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      throw new Error("the file holds no project record");
-    }
+    const parsed = parseProjectText(host.fs.readTextSync(path));
+    if (!mayReplaceProject()) return;
     state.projectObjects = parsed;
     changeProjectUnsaved(false);
     const forward = path.replace(/\\/g, "/");
@@ -37,15 +42,7 @@ export function openProjectFile(path: string): void {
     state.current_project_folder = projectFolderPrefix + forward.slice(0, forward.lastIndexOf("/") + 1);
     host.window.setTitle(path);
     document.title = path;
-    if (state.codePanelEditor) {
-      state.codePanelEditor.setValue("");
-      codeEditReadOnly(true);
-    }
-    state.currentEditedFile = null;
-    state.hasUnsavedChanges = false;
-    updateSaveButtonVisibility();
-    const label = byId("labelCurrentEditedFile");
-    if (label) label.textContent = NO_FILE_LABEL;
+    resetCodePanel();
     const scenes = projectScenes(state.projectObjects);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     hideStartScreen();

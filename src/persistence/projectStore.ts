@@ -8,7 +8,8 @@ import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved, unsavedGeneration } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
 import { updateScenesList } from "../scenes/sceneList";
-import { startFileWatcher } from "../storage/desktopFolder";
+import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
+import { parseProjectText } from "./projectCheck";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
@@ -37,10 +38,6 @@ export function saveProjectToStorage(): void {
   changeProjectUnsaved(false);
 }
 
-function isRecord(value: unknown): value is ProjectRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Loads the local copy; true when a stored project was put in place. */
 export function loadProjectFromStorage(): boolean {
   const stored = localStorage.getItem(projectCopyKey);
@@ -51,8 +48,7 @@ export function loadProjectFromStorage(): boolean {
   try {
     const text = LZString.decompressFromUTF16(stored);
     if (!text) return false;
-    const parsed = JSON.parse(text);
-    if (!isRecord(parsed)) throw new Error("the stored copy is not a project record");
+    const parsed: ProjectRecord = parseProjectText(text);
     state.projectObjects = parsed;
     changeProjectUnsaved(false);
     const scenes = projectScenes(parsed);
@@ -62,7 +58,7 @@ export function loadProjectFromStorage(): boolean {
     console.log("Project loaded from browser storage");
     return true;
   } catch (err) {
-    console.error("Could not load the project from browser storage:", err);
+    console.error("Could not load the project from browser storage; starting with a new project:", err);
     return false;
   }
 }
@@ -81,9 +77,17 @@ export function saveProjectToFile(path: string): void {
   pendingWrite = pendingWrite.then(async () => {
     const generation = unsavedGeneration();
     const text = JSON.stringify(state.projectObjects, null, 2);
+    // Written beside the file, then renamed over it: a write that fails half-way leaves the old file whole.
+    const temp = target + PROJECT_FILE_TEMP_SUFFIX;
     try {
-      await host.fs.writeTextFile(target, text);
+      await host.fs.writeTextFile(temp, text);
+      host.fs.renameSync(temp, target);
     } catch (err: any) {
+      try {
+        if (host.fs.existsSync(temp)) host.fs.unlinkSync(temp);
+      } catch {
+        // the temporary file stays; the next save replaces it
+      }
       console.error("Could not save the project file:", err);
       alert(`Could not save the project file: ${err?.message ?? err}`);
       return;

@@ -1,16 +1,37 @@
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { runGame } from "../runner/runGame";
-import { readStoredFile } from "../storage/fileDb";
-import { scriptFileEndings } from "../shell/constants";
+import { getFileFromIndexedDB, openIndexedDB, type StoredContent } from "../storage/fileDb";
+import type { FileRecord } from "../storage/fileRecord";
+import { DEFAULT_MIME_TYPE, isScriptFile } from "../storage/mimeTypes";
 
-function isScriptPath(path: string): boolean {
-  return scriptFileEndings.some((ending) => path.endsWith(ending));
+/** Stored content as typed content: a Blob keeps its own type, anything else gets `type`. */
+export function storedToBlob(value: StoredContent, type: string | undefined): Blob | null {
+  if (value === undefined || value === null || value === "") return null;
+  if (value instanceof Blob) return value;
+  return new Blob([value as BlobPart], { type: type || DEFAULT_MIME_TYPE });
 }
 
-/** Turns every stored file into an object URL (and script text), then runs the game. */
+async function loadOne(file: FileRecord): Promise<void> {
+  try {
+    const blob = storedToBlob(await getFileFromIndexedDB(file.name), file.type);
+    if (!blob) return;
+    state.blobFiles[file.name] = URL.createObjectURL(blob);
+    console.log(`File ${file.name} loaded`);
+    if (isScriptFile(file.name)) {
+      state.scriptFiles[file.name] = await blob.text();
+      console.log(`Script ${file.name} read`);
+    }
+  } catch (err) {
+    console.error(`Could not load the file ${file.name}:`, err);
+  }
+}
+
+/**
+ * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
+ * game. The URLs of the maps it replaces stay valid.
+ */
 export async function loadAllFilesToBlob(): Promise<void> {
-  for (const url of Object.values(state.blobFiles)) URL.revokeObjectURL(url);
   state.blobFiles = {};
   state.scriptFiles = {};
   const files = projectFiles(state.projectObjects);
@@ -20,16 +41,10 @@ export async function loadAllFilesToBlob(): Promise<void> {
     return;
   }
   try {
-    for (const file of files) {
-      try {
-        const blob = await readStoredFile(file.name);
-        if (!blob) throw new Error("not in the file database");
-        state.blobFiles[file.name] = URL.createObjectURL(blob);
-        if (isScriptPath(file.name)) state.scriptFiles[file.name] = await blob.text();
-      } catch (err) {
-        console.error(`Could not load the file ${file.name}:`, err);
-      }
-    }
+    (await openIndexedDB()).close();
+    await Promise.all(files.map(loadOne));
+    console.log(`Files ready: ${Object.keys(state.blobFiles).join(", ")}`);
+    console.log(`Scripts ready: ${Object.keys(state.scriptFiles).join(", ")}`);
   } catch (err) {
     console.error("Could not load the project files:", err);
   }

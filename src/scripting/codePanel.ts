@@ -1,5 +1,7 @@
+import { NO_FILE_LABEL } from "../shell/constants";
 import { byId, hide, show } from "../shell/dom";
 import { state } from "../shell/state";
+import { codeEditReadOnly } from "../runner/modes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
 
 /** Shows the file save button exactly while an open file has unsaved edits. */
@@ -40,3 +42,17 @@ export function onCodeChange(editor: CodePanelEditor, change: CodeChange): void 
 
 export async function showFileInEditor(_path: string): Promise<void> {}
 export async function saveCurrentFile(): Promise<void> {}
+
+/** Closes whatever file the code panel shows, dropping its unsaved edits. */
+export function resetCodePanel(): void {
+  if (state.codePanelEditor) {
+    state.codePanelEditor.setValue("");
+    codeEditReadOnly(true);
+  }
+  const label = byId("labelCurrentEditedFile");
+  if (label) label.textContent = NO_FILE_LABEL;
+  // Emptying the text of an open file counts as an edit: clear the flag after it.
+  state.currentEditedFile = null;
+  state.hasUnsavedChanges = false;
+  updateSaveButtonVisibility();
+}

@@ -1,4 +1,4 @@
-import { NO_FILE_LABEL, SUPPORT_ADDRESS, WEBSITE_ADDRESS } from "./constants";
+import { SUPPORT_ADDRESS, WEBSITE_ADDRESS } from "./constants";
 import { byId, clickElement, hide } from "./dom";
 import { desktopHost, isRunningOnDesktop } from "./platform";
 import { createDefaultProject, projectScenes } from "./project";
@@ -8,10 +8,10 @@ import { updateFilesList } from "../files/filesPanel";
 import { updateInspector } from "../inspector/inspector";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { saveProject } from "../persistence/projectStore";
-import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { stopRunningGame } from "../runner/teardown";
 import { updateScenesList } from "../scenes/sceneList";
+import { resetCodePanel } from "../scripting/codePanel";
 import { clearIndexedDB } from "../storage/fileDb";
 
 export const NEW_PROJECT_QUESTION = "You have unsaved changes. Create a new project anyway?";
@@ -68,19 +68,12 @@ export function createNewProject(): void {
   state.currentSceneKey = "";
   state.selectedObject = null;
   state.selectedAsset = null;
-  state.currentEditedFile = null;
-  state.hasUnsavedChanges = false;
   state.hasProjectUnsavedChanges = false;
   for (const url of Object.values(state.blobFiles)) URL.revokeObjectURL(url);
   state.blobFiles = {};
   state.scriptFiles = {};
   state.currentProjectPath = "";
-  if (state.codePanelEditor) {
-    state.codePanelEditor.setValue("");
-    codeEditReadOnly(true);
-  }
-  const label = byId("labelCurrentEditedFile");
-  if (label) label.textContent = NO_FILE_LABEL;
+  resetCodePanel();
   updateScenesList();
   updateAssetsList();
   updateFilesList();

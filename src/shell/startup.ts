@@ -24,7 +24,7 @@ import { showConfigProperties } from "../scenes/configForm";
 import { addNewScene } from "../scenes/sceneOperations";
 import { addonsReadyStep } from "../scripting/addons";
 import { updateScriptButtonsIcons } from "../scripting/sceneScripts";
-import { onUnzipFileClick } from "../storage/fileDb";
+import { onUnzipFileClick } from "../storage/unzip";
 import {
   moveCamera,
   onGameContainerPress,

@@ -1,18 +1,111 @@
-import { projectFolderPrefix } from "../shell/constants";
-import { desktopHost } from "../shell/platform";
+// The desktop project folder: a watch of the folder, a quiet period, then a
+// scan whose result is merged into the `files` list.
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
+import { updateFilesList } from "../files/filesPanel";
+import { saveProject } from "../persistence/projectStore";
+import { resetCodePanel } from "../scripting/codePanel";
+import type { FileRecord } from "./fileRecord";
+import { getMimeType } from "./mimeTypes";
+import { projectFolderPath } from "./projectFolder";
+
+/** Quiet time after the last change before the folder is merged. */
+export const FOLDER_SYNC_DELAY = 1500;
+/** Ending of the temporary file a project file is written to before it replaces the file. */
+export const PROJECT_FILE_TEMP_SUFFIX = ".saving";
+
+const PROJECT_FILE_NAME = /\.tvk(\.saving)?$/i;
+
+/** Whether a name (or path) is a project file or its temporary copy: never a project file of its own. */
+export function isProjectFileEntry(name: string): boolean {
+  return PROJECT_FILE_NAME.test(name);
+}
+
+function onFolderChange(_event: string, name: string | null): void {
+  if (!name || isProjectFileEntry(name)) return;
+  if (state.folderSyncTimer !== undefined) clearTimeout(state.folderSyncTimer);
+  state.folderSyncTimer = setTimeout(() => {
+    state.folderSyncTimer = undefined;
+    void syncProjectFiles();
+  }, FOLDER_SYNC_DELAY);
+}
 
 /** Watches the project folder, replacing the watch of the previous folder. */
 export function startFileWatcher(): void {
+  if (!isRunningOnDesktop() || !state.current_project_folder) return;
+  const folder = projectFolderPath();
   state.folderWatcher?.close();
-  state.folderWatcher = undefined;
-  const folder = state.current_project_folder.startsWith(projectFolderPrefix)
-    ? state.current_project_folder.slice(projectFolderPrefix.length)
-    : state.current_project_folder;
-  if (!folder) return;
+  try {
+    state.folderWatcher = desktopHost().fs.watch(folder, onFolderChange);
+  } catch {
+    // No watch: the files are not kept in step until a later start succeeds.
+  }
+}
+
+/** Every plain file below `folder`, depth first, one request at a time. */
+export async function scanProjectFolder(folder: string): Promise<FileRecord[]> {
   const host = desktopHost();
-  if (!host.fs.existsSync(folder)) return;
-  state.folderWatcher = host.fs.watch(folder, () => {
-    // Merging the folder into the project comes with the project folder sync.
-  });
+  const result: FileRecord[] = [];
+  const visit = async (dir: string): Promise<void> => {
+    for (const entry of await host.fs.readdir(dir)) {
+      const full = host.path.join(dir, entry.name);
+      if (entry.isDirectory) await visit(full);
+      else if (entry.isFile && !isProjectFileEntry(entry.name)) {
+        const st = await host.fs.stat(full);
+        result.push({
+          name: host.path.relative(folder, full).replace(/\\/g, "/"),
+          type: getMimeType(entry.name),
+          size: st.size,
+          mtime: st.mtimeMs,
+        });
+      }
+    }
+  };
+  await visit(folder);
+  return result;
+}
+
+// One merge at a time: a merge that falls due while one runs follows it.
+let running: Promise<void> = Promise.resolve();
+
+/** Brings the `files` list in step with the project folder. */
+export function syncProjectFiles(): Promise<void> {
+  running = running.then(mergeOnce, mergeOnce);
+  return running;
+}
+
+async function mergeOnce(): Promise<void> {
+  if (!isRunningOnDesktop() || !state.current_project_folder) return;
+  const projectFolder = state.current_project_folder;
+  const folder = projectFolderPath();
+  try {
+    if (!desktopHost().fs.existsSync(folder)) {
+      console.warn(`The project folder is missing: ${folder}`);
+      return;
+    }
+    const scanned = await scanProjectFolder(folder);
+    // Another project was opened meanwhile: this picture belongs to the old one.
+    if (state.current_project_folder !== projectFolder) return;
+    if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
+    const stored = new Map(state.projectObjects.files.map((f) => [f.name, f] as const));
+    const added: FileRecord[] = [];
+    const newer = new Map<string, FileRecord>();
+    for (const record of scanned) {
+      const known = stored.get(record.name);
+      if (!known) added.push(record);
+      else if ((record.mtime ?? 0) > (known.mtime ?? 0)) newer.set(record.name, record);
+      stored.delete(record.name);
+    }
+    const vanished = new Set(stored.keys());
+    if (!added.length && !newer.size && !vanished.size) return;
+    state.projectObjects.files = state.projectObjects.files
+      .concat(added)
+      .map((f) => newer.get(f.name) ?? f)
+      .filter((f) => !vanished.has(f.name));
+    updateFilesList();
+    if (state.currentEditedFile !== null && vanished.has(state.currentEditedFile)) resetCodePanel();
+    saveProject();
+  } catch (err) {
+    console.error("Could not merge the project folder:", err);
+  }
 }

@@ -1,8 +1,13 @@
-// The browser's database of project files, keyed by project path.
+// The browser's database of project files, keyed by project path. A stored
+// value is typed content (a Blob), bare bytes or text; a missing key reads as
+// undefined.
 export const FILE_DB_NAME = "tarvoskProjectFiles";
 export const FILE_STORE_NAME = "files";
 
-export function openFileDb(): Promise<IDBDatabase> {
+export type StoredContent = Blob | ArrayBuffer | ArrayBufferView | string | undefined;
+
+/** Opens the file database, creating its store the first time. */
+export function openIndexedDB(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(FILE_DB_NAME, 1);
     request.onupgradeneeded = () => {
@@ -13,39 +18,101 @@ export function openFileDb(): Promise<IDBDatabase> {
   });
 }
 
-/** Empties the file store in one writing transaction. */
-export async function clearIndexedDB(): Promise<void> {
-  const db = await openFileDb();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(FILE_STORE_NAME, "readwrite");
-      tx.objectStore(FILE_STORE_NAME).clear();
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
+/** Earlier name of openIndexedDB. */
+export const openFileDb = openIndexedDB;
+
+// Transactions are created strictly in call order: each operation waits for
+// the previous one to have created its transaction (not for it to finish), and
+// the database runs overlapping writing transactions in creation order, so a
+// delete issued before a write of the same path never undoes that write.
+let lastSetUp: Promise<void> = Promise.resolve();
+
+/**
+ * Runs one transaction over the store. `issue` makes the requests; the promise
+ * settles when the transaction completes (with `issue`'s result read then), and
+ * rejects when a request fails or the transaction aborts, such as on a quota
+ * failure at commit.
+ */
+function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) => () => T): Promise<T> {
+  const previous = lastSetUp;
+  let setUp!: () => void;
+  lastSetUp = new Promise<void>((resolve) => (setUp = resolve));
+  return (async () => {
+    await previous;
+    let db: IDBDatabase | undefined;
+    let tx: IDBTransaction | undefined;
+    let read: () => T;
+    try {
+      db = await openIndexedDB();
+      tx = db.transaction(FILE_STORE_NAME, mode);
+      read = issue(tx.objectStore(FILE_STORE_NAME));
+    } catch (err) {
+      // Requests issued before the failure must not commit.
+      try {
+        tx?.abort();
+      } catch {
+        // already finished
+      }
+      db?.close();
+      throw err;
+    } finally {
+      setUp();
+    }
+    const conn = db;
+    const done = tx;
+    return new Promise<T>((resolve, reject) => {
+      done.oncomplete = () => {
+        conn.close();
+        resolve(read());
+      };
+      done.onabort = () => {
+        conn.close();
+        reject(done.error ?? new Error("The file database refused the operation"));
+      };
     });
-  } finally {
-    db.close();
-  }
+  })();
 }
 
-export function onUnzipFileClick(): void {}
+/** Stores `content` under `path`, replacing what was there. */
+export function saveFileToIndexedDB(path: string, content: StoredContent): Promise<void> {
+  return withStore("readwrite", (store) => {
+    store.put(content, path);
+    return () => undefined;
+  });
+}
 
-/** Reads one stored file as a Blob; raw bytes and text are wrapped. */
-export async function readStoredFile(path: string): Promise<Blob | null> {
-  const db = await openFileDb();
-  try {
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction(FILE_STORE_NAME, "readonly").objectStore(FILE_STORE_NAME).get(path);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (value === undefined || value === null) return null;
-    if (value instanceof Blob) return value;
-    if (typeof value === "string") return new Blob([value], { type: "text/plain" });
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new Blob([value as BlobPart]);
-    return null;
-  } finally {
-    db.close();
-  }
+/** The content stored under `path`, or undefined. */
+export function getFileFromIndexedDB(path: string): Promise<StoredContent> {
+  return withStore("readonly", (store) => {
+    const request = store.get(path);
+    return () => request.result as StoredContent;
+  });
+}
+
+/** Removes the content stored under `path`; a missing key is no failure. */
+export function deleteFileFromIndexedDB(path: string): Promise<void> {
+  return withStore("readwrite", (store) => {
+    store.delete(path);
+    return () => undefined;
+  });
+}
+
+/** Empties the store. */
+export function clearIndexedDB(): Promise<void> {
+  return withStore("readwrite", (store) => {
+    store.clear();
+    return () => undefined;
+  });
+}
+
+/**
+ * Replaces the whole store by `entries` in one transaction: either every entry
+ * is stored and nothing else is left, or the store keeps what it held.
+ */
+export function replaceAllFiles(entries: ReadonlyArray<readonly [string, StoredContent]>): Promise<void> {
+  return withStore("readwrite", (store) => {
+    store.clear();
+    for (const [path, content] of entries) store.put(content, path);
+    return () => undefined;
+  });
 }

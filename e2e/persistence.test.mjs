@@ -1,0 +1,277 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+import { strToU8, unzipSync, zipSync } from "fflate";
+import LZString from "lz-string";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { png } from "./fixtures/binaryFiles.mjs";
+import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
+
+let env;
+before(async () => {
+  env = await startEditorEnv();
+});
+after(async () => {
+  await env?.close();
+});
+
+const HERO = png(24, 16, (x) => [x * 10, 80, 200, 255]);
+const READY = "tarvosk:first-ready-step-end";
+
+async function reload(page) {
+  await page.reload();
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, READY);
+}
+
+/** Every key of the browser's file database. */
+const storedKeys = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("tarvoskProjectFiles", 1);
+        open.onsuccess = () => {
+          const r = open.result.transaction("files").objectStore("files").getAllKeys();
+          r.onsuccess = () => {
+            open.result.close();
+            resolve(r.result.sort());
+          };
+          r.onerror = () => reject(r.error);
+        };
+      }),
+  );
+
+/** Stores bytes in the file database and lists them, as an earlier addition would have. */
+const putFile = (page, name, bytes, type) =>
+  page.evaluate(
+    ({ name, bytes, type }) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open("tarvoskProjectFiles", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("files");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("files", "readwrite");
+          tx.objectStore("files").put(new Uint8Array(bytes).buffer, name);
+          tx.oncomplete = () => {
+            open.result.close();
+            window.projectObjects.files.push({ name, type, size: bytes.length });
+            resolve();
+          };
+        };
+      }),
+    { name, bytes: [...bytes], type },
+  );
+
+/** The size of what an object URL in blobFiles serves, or null. */
+const servedSize = (page, name) =>
+  page.evaluate(async (n) => {
+    const url = window.blobFiles[n];
+    if (!url) return null;
+    return (await (await fetch(url)).arrayBuffer()).byteLength;
+  }, name);
+
+async function until(test, timeout = 10000) {
+  const end = Date.now() + timeout;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const fileNames = (page) => page.evaluate(() => window.projectObjects.files.map((f) => f.name));
+
+async function addPickedFile(page, name, buffer, mimeType) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-file-btn")]);
+  await chooser.setFiles({ name, mimeType, buffer });
+  await page.waitForFunction((n) => window.projectObjects.files.some((f) => f.name === n), name);
+}
+
+describe("saving, loading and stored files in a browser", () => {
+  it("a saved project comes back after a reload, unmarked; an added picture keeps its preview and reaches the game", async () => {
+    const { context, page, errors } = await openEditor(env);
+    await page.click("#add-scene-btn");
+    await page.click("#save-btn");
+    const before = await page.evaluate(() => JSON.stringify(window.projectObjects));
+    await reload(page);
+    assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects)), before);
+    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    assert.equal(await page.locator("#save-btn.button_unsaved").count(), 0);
+    assert.equal(await page.locator("#scenes-container .scene-item").count(), 2);
+
+    await addPickedFile(page, "hero.png", HERO, "image/png");
+    await page.evaluate(() => {
+      window.projectObjects.assets.push({ name: "hero", type: "image", url: "hero.png" });
+      window.saveProject();
+    });
+    await reload(page);
+    assert.deepEqual(await fileNames(page), ["hero.png"]);
+    assert.match(await page.textContent("#files-list"), /hero\.png/);
+    assert.equal(await servedSize(page, "hero.png"), HERO.length);
+    const key = await page.evaluate(() => window.currentSceneKey);
+    await waitForScene(page, key);
+    const size = await page.evaluate((k) => {
+      const src = window.game.scene.getScene(k).textures.get("hero").getSourceImage();
+      return [src.width, src.height];
+    }, key);
+    assert.deepEqual(size, [24, 16]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("unzipping keeps every entry inside the zip's folder", async () => {
+    const { context, page, errors } = await openEditor(env);
+    const zip = zipSync({
+      "a.png": HERO,
+      "img/": new Uint8Array(0),
+      "img/b.png": HERO,
+      "../evil.png": HERO,
+      "/abs.png": HERO,
+      "C:x.png": HERO,
+      "a\\..\\b.png": HERO,
+    });
+    await putFile(page, "levels/pack.zip", zip, "application/zip");
+    await page.evaluate(() => {
+      document.getElementById("file-name").value = "levels/pack.zip";
+      document.getElementById("unzip-file-btn").click();
+    });
+    await page.waitForFunction(() => window.projectObjects.files.length === 3);
+    // Let any late write land before the store is read.
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.deepEqual(await fileNames(page), ["levels/pack.zip", "levels/a.png", "levels/img/b.png"]);
+    assert.deepEqual(await storedKeys(page), ["levels/a.png", "levels/img/b.png", "levels/pack.zip"]);
+    assert.equal(await servedSize(page, "levels/img/b.png"), HERO.length);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a stored copy that is no project starts the default project and says why; {} is a working empty project", async () => {
+    for (const text of ["null", '{"scenes": [', '{"scenes": 1}', '{"config": 3}']) {
+      const { context, page, errors } = await openEditor(env, {
+        storage: { [PROJECT_KEY]: LZString.compressToUTF16(text) },
+      });
+      const state = await page.evaluate(() => ({
+        scenes: window.projectObjects.scenes.length,
+        config: typeof window.projectObjects.config.scale,
+        said: [...document.querySelectorAll("#console-output .console-message.error")].some((l) =>
+          l.textContent.includes("Could not load the project"),
+        ),
+      }));
+      assert.deepEqual(state, { scenes: 0, config: "object", said: true }, text);
+      assert.deepEqual(errors, [], text);
+      await context.close();
+    }
+    const { context, page, errors } = await openEditor(env, { storage: { [PROJECT_KEY]: LZString.compressToUTF16("{}") } });
+    await page.click("#add-scene-btn");
+    await page.click("#save-btn");
+    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    await reload(page);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a local storage that refuses the write keeps the mark, and the next start loads the copy saved before", async () => {
+    const saved = project([scene("SceneA")]);
+    const { context, page } = await openEditor(env, { storage: stored(saved) });
+    page.on("dialog", (d) => d.accept());
+    await page.click("#add-scene-btn");
+    await page.evaluate((key) => {
+      const real = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k, v) {
+        if (k === key) throw new DOMException("full", "QuotaExceededError");
+        return real.call(this, k, v);
+      };
+    }, PROJECT_KEY);
+    await page.click("#save-btn");
+    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), true);
+    assert.equal(await page.locator("#save-btn.button_unsaved").count(), 1);
+    await reload(page);
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), ["SceneA"]);
+    await context.close();
+  });
+});
+
+describe("project archive", () => {
+  it("exports, then imports in a fresh profile: scenes, objects, files and previews restored and kept across a reload", async () => {
+    const source = project([scene("SceneA", [image("hero1", 10, 20, { texture: "hero" })]), scene("SceneB")], {
+      assets: [{ name: "hero", type: "image", url: "img/hero.png" }],
+    });
+    const a = await openEditor(env, { storage: stored(source) });
+    await putFile(a.page, "img/hero.png", HERO, "image/png");
+    await a.page.evaluate(() => window.saveProject());
+    const [download] = await Promise.all([a.page.waitForEvent("download"), a.page.click("#export-btn")]);
+    assert.equal(download.suggestedFilename(), "project.zip");
+    const archive = readFileSync(await download.path());
+    const entries = unzipSync(archive);
+    assert.deepEqual(Object.keys(entries), ["project.tvk", "img/hero.png"]);
+    assert.equal(await a.page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    await a.context.close();
+
+    const b = await openEditor(env);
+    const dialogs = [];
+    b.page.on("dialog", (d) => {
+      dialogs.push(d.type());
+      d.accept();
+    });
+    const [chooser] = await Promise.all([b.page.waitForEvent("filechooser"), b.page.click("#import-btn")]);
+    await chooser.setFiles({ name: "project.zip", mimeType: "application/zip", buffer: archive });
+    await b.page.waitForFunction(() => window.projectObjects.scenes.length === 2 && window.blobFiles["img/hero.png"]);
+    // The fresh project's first scene was unsaved work: the import asked first.
+    assert.deepEqual(dialogs, ["confirm"]);
+    const check = async () => {
+      assert.deepEqual(
+        await b.page.evaluate(() => window.projectObjects.scenes.map((s) => [s.key, s.objects.map((o) => o.name)])),
+        [["SceneA", ["hero1"]], ["SceneB", []]],
+      );
+      assert.deepEqual(await fileNames(b.page), ["img/hero.png"]);
+      assert.equal(await servedSize(b.page, "img/hero.png"), HERO.length);
+      await waitForScene(b.page, "SceneA");
+      assert.equal(await b.page.evaluate(() => window.game.scene.getScene("SceneA").textures.exists("hero")), true);
+    };
+    await check();
+    assert.equal(await b.page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    await reload(b.page);
+    await check();
+
+    // Archives without their record, or whose record lacks config, change nothing.
+    const before = await b.page.evaluate(() => JSON.stringify(window.projectObjects));
+    const keysBefore = await storedKeys(b.page);
+    const badRecord = { ...source, files: [{ name: "x.png", type: "image/png", size: HERO.length }] };
+    delete badRecord.config;
+    const bad = [
+      zipSync({ "x.png": HERO }),
+      zipSync({ "p.tvk": strToU8(JSON.stringify(badRecord)), "x.png": HERO }),
+      zipSync({ "p.tvk": strToU8('{"scenes": [], "config": {'), "x.png": HERO }),
+    ];
+    for (const [i, zip] of bad.entries()) {
+      dialogs.length = 0;
+      const [c] = await Promise.all([b.page.waitForEvent("filechooser"), b.page.click("#import-btn")]);
+      await c.setFiles({ name: `bad${i}.zip`, mimeType: "application/zip", buffer: Buffer.from(zip) });
+      await until(() => dialogs.length > 0);
+      assert.deepEqual(dialogs, ["alert"], `archive ${i}`);
+      assert.equal(await b.page.evaluate(() => JSON.stringify(window.projectObjects)), before);
+      assert.deepEqual(await storedKeys(b.page), keysBefore);
+    }
+    assert.deepEqual(b.errors, []);
+    await b.context.close();
+  });
+
+  it("an Android host receives the archive as Base64 and no download starts", async () => {
+    const { context, page } = await openEditor(env, {
+      init: () => {
+        window.__received = [];
+        window.Android = { saveBase64File: (data, name) => window.__received.push([data, name]) };
+      },
+    });
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.click("#export-btn");
+    await page.waitForFunction(() => window.__received.length === 1);
+    const [[data, name]] = await page.evaluate(() => window.__received);
+    assert.equal(name, "project.zip");
+    assert.doesNotMatch(data, /^data:|,|\s/);
+    const entries = unzipSync(Buffer.from(data, "base64"));
+    assert.deepEqual(Object.keys(entries), ["project.tvk"]);
+    assert.equal(await page.evaluate(() => document.querySelectorAll("a[download]").length), 0);
+    assert.equal(downloads, 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,132 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadPageMarkup } from "../testing/page";
+import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
+import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "../shell/host/nodeDesktopHost";
+import { createDefaultProject } from "../shell/project";
+import { resetState, state } from "../shell/state";
+import { changeProjectUnsaved } from "../shell/unsaved";
+import { createSceneRecord } from "../scenes/sceneRecord";
+import { openProjectFile } from "./projectFile";
+import { projectFileWritesSettled, saveProject } from "./projectStore";
+
+let dir: string;
+let host: NodeDesktopHost;
+let uninstall: () => void;
+
+const names = () => state.projectObjects.files.map((f) => f.name);
+const savedNames = (file: string) => JSON.parse(readFileSync(file, "utf8")).files.map((f: any) => f.name);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "tvk-project-"));
+  loadPageMarkup();
+  resetState();
+  state.codePanelEditor = createFakeCodeEditor();
+  host = createNodeDesktopHost();
+  uninstall = installDesktopHost(host, window);
+});
+afterEach(async () => {
+  await projectFileWritesSettled();
+  state.folderWatcher?.close();
+  if (state.folderSyncTimer) clearTimeout(state.folderSyncTimer);
+  uninstall();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe("the project file", () => {
+  it("Save asks for a path, appends the extension, writes two-space JSON and sets title and folder", async () => {
+    host.saveAnswers.push(join(dir, "sub", "My Game"));
+    state.projectObjects.scenes.push(createSceneRecord("SceneA"));
+    changeProjectUnsaved(true);
+    saveProject();
+    await vi.waitFor(() => expect(state.currentProjectPath).not.toBe(""));
+    await projectFileWritesSettled();
+    const file = join(dir, "sub", "My Game.tvk");
+    expect(state.currentProjectPath).toBe(file);
+    expect(readFileSync(file, "utf8")).toBe(JSON.stringify(state.projectObjects, null, 2));
+    expect(readFileSync(file, "utf8")).toContain('\n  "assets": [],\n');
+    expect([host.windowState.title, state.current_project_folder]).toEqual([file, `file://${dir}/sub/`]);
+    expect(state.hasProjectUnsavedChanges).toBe(false);
+    expect(readdirSync(join(dir, "sub"))).toEqual(["My Game.tvk"]);
+  });
+
+  it("three quick saves leave the last state; a write killed after the temporary file leaves the previous file", async () => {
+    const file = join(dir, "game.tvk");
+    state.currentProjectPath = file;
+    for (const key of ["S1", "S2", "S3"]) {
+      state.projectObjects.scenes.push(createSceneRecord(key));
+      saveProject();
+    }
+    await projectFileWritesSettled();
+    expect(JSON.parse(readFileSync(file, "utf8")).scenes.map((s: any) => s.key)).toEqual(["S1", "S2", "S3"]);
+    const before = readFileSync(file, "utf8");
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    host.fs.writeTextFile = async (p, text) => {
+      writeFileSync(p, text.slice(0, 10));
+      throw new Error("killed");
+    };
+    state.projectObjects.scenes.push(createSceneRecord("S4"));
+    changeProjectUnsaved(true);
+    saveProject();
+    await projectFileWritesSettled();
+    expect(readFileSync(file, "utf8")).toBe(before);
+    expect(readdirSync(dir)).toEqual(["game.tvk"]);
+    expect(alert.mock.calls[0][0]).toMatch(/killed$/);
+    expect(state.hasProjectUnsavedChanges).toBe(true);
+  });
+
+  it("open refuses a file that is no project record and keeps the current project", () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const current = state.projectObjects;
+    for (const [name, text] of [["a.tvk", "null"], ["b.tvk", '{"scenes": 1}'], ["c.tvk", "{"]]) {
+      writeFileSync(join(dir, name), text);
+      openProjectFile(join(dir, name));
+    }
+    expect(alert).toHaveBeenCalledTimes(3);
+    expect(state.projectObjects).toBe(current);
+    expect(state.currentProjectPath).toBe("");
+  });
+
+  it("open asks first when work is unsaved; a refusal keeps everything", () => {
+    writeFileSync(join(dir, "g.tvk"), JSON.stringify({ ...createDefaultProject(), scenes: [createSceneRecord("Opened")] }));
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    changeProjectUnsaved(true);
+    openProjectFile(join(dir, "g.tvk"));
+    expect([confirm.mock.calls.length, state.currentProjectPath, state.hasProjectUnsavedChanges]).toEqual([1, "", true]);
+    confirm.mockReturnValue(true);
+    openProjectFile(join(dir, "g.tvk"));
+    expect([state.currentSceneKey, state.hasProjectUnsavedChanges]).toEqual(["Opened", false]);
+  });
+});
+
+describe("the watched project folder", () => {
+  it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside empties the code panel; the project file is never listed", async () => {
+    const file = join(dir, "game.tvk");
+    writeFileSync(join(dir, "notes.txt"), "hello");
+    writeFileSync(file, JSON.stringify({ ...createDefaultProject(), files: [{ name: "notes.txt", type: "text/plain", size: 5 }] }));
+    openProjectFile(file);
+    state.codePanelEditor!.setValue("edited");
+    state.currentEditedFile = "notes.txt";
+    state.hasUnsavedChanges = true;
+
+    const copied = Date.now();
+    writeFileSync(join(dir, "hero.png"), "PNG");
+    await vi.waitFor(() => expect(names()).toContain("hero.png"), { timeout: 6000, interval: 20 });
+    const waited = Date.now() - copied;
+    expect(waited).toBeGreaterThanOrEqual(1400);
+    await projectFileWritesSettled();
+    expect(savedNames(file)).toEqual(["notes.txt", "hero.png"]);
+    expect(state.projectObjects.files.find((f) => f.name === "hero.png")).toMatchObject({ type: "image/png", size: 3 });
+    expect(state.currentEditedFile).toBe("notes.txt");
+
+    unlinkSync(join(dir, "notes.txt"));
+    await vi.waitFor(() => expect(names()).toEqual(["hero.png"]), { timeout: 6000, interval: 20 });
+    expect([state.currentEditedFile, state.hasUnsavedChanges, state.codePanelEditor!.getValue()]).toEqual([null, false, ""]);
+    await projectFileWritesSettled();
+    expect(savedNames(file)).toEqual(["hero.png"]);
+    expect(names().some((n) => n.endsWith(".tvk") || n.endsWith(".saving"))).toBe(false);
+  });
+});

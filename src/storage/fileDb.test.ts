@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  clearIndexedDB,
+  deleteFileFromIndexedDB,
+  getFileFromIndexedDB,
+  replaceAllFiles,
+  saveFileToIndexedDB,
+} from "./fileDb";
+
+const realPut = IDBObjectStore.prototype.put;
+
+beforeEach(async () => {
+  await clearIndexedDB();
+});
+afterEach(() => {
+  IDBObjectStore.prototype.put = realPut;
+});
+
+describe("file database", () => {
+  it("stores, reads back and deletes by exact path; missing keys read as undefined", async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    await saveFileToIndexedDB("img/a.png", bytes);
+    await saveFileToIndexedDB("notes.txt", "hello");
+    await saveFileToIndexedDB("Notes.txt", "HI");
+    expect(await getFileFromIndexedDB("img/a.png")).toEqual(bytes);
+    expect(await getFileFromIndexedDB("notes.txt")).toBe("hello");
+    expect(await getFileFromIndexedDB("Notes.txt")).toBe("HI");
+    expect(await getFileFromIndexedDB("never")).toBeUndefined();
+    await deleteFileFromIndexedDB("never");
+    await deleteFileFromIndexedDB("notes.txt");
+    expect(await getFileFromIndexedDB("notes.txt")).toBeUndefined();
+    expect(await getFileFromIndexedDB("Notes.txt")).toBeDefined();
+  });
+
+  it("applies requests in call order: a delete issued before a write never removes the new content", async () => {
+    await saveFileToIndexedDB("a.png", "old");
+    const del = deleteFileFromIndexedDB("a.png");
+    const put = saveFileToIndexedDB("a.png", "new");
+    const read = getFileFromIndexedDB("a.png");
+    await Promise.all([del, put]);
+    expect(await read).toBe("new");
+  });
+
+  it("rejects a write whose transaction aborts after its request succeeded, and stores nothing", async () => {
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+      const request = realPut.apply(this, args);
+      request.addEventListener("success", () => this.transaction.abort());
+      return request;
+    };
+    await expect(saveFileToIndexedDB("big.bin", "x")).rejects.toBeTruthy();
+    IDBObjectStore.prototype.put = realPut;
+    expect(await getFileFromIndexedDB("big.bin")).toBeUndefined();
+  });
+
+  it("replaces the whole store at once, or leaves it as it was when an entry cannot be stored", async () => {
+    await saveFileToIndexedDB("old.png", "o");
+    await expect(replaceAllFiles([["a.png", "a"], ["bad", (() => 1) as any]])).rejects.toBeTruthy();
+    expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual(["o", undefined]);
+    await replaceAllFiles([["a.png", "a"]]);
+    expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual([undefined, "a"]);
+  });
+});

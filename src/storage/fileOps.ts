@@ -1,0 +1,254 @@
+// Adding, deleting and renaming project files, in the project folder (desktop
+// shell) or the browser's file database, with the `files` list kept in step.
+import { byId, hide } from "../shell/dom";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { projectFiles } from "../shell/project";
+import { state } from "../shell/state";
+import { updateFilesList } from "../files/filesPanel";
+import { saveProject } from "../persistence/projectStore";
+import { resetCodePanel } from "../scripting/codePanel";
+import { deleteFileFromIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
+import type { FileRecord } from "./fileRecord";
+import { DEFAULT_MIME_TYPE, fileExtension, isScriptFile, TEXT_EXTENSIONS } from "./mimeTypes";
+import { diskPathOf } from "./projectFolder";
+import { projectPathProblem } from "./projectPath";
+
+export const REPLACE_QUESTION_START = 'A file named "';
+export const REPLACE_QUESTION_END = '" is already in the project. Replace it?';
+export const ADD_FAILED_MESSAGE = "The file could not be added to the project.";
+export const NAME_IN_USE_MESSAGE = "A file of that name is already in the project.";
+export const RENAME_FAILED_MESSAGE = "The file could not be renamed.";
+export const INVALID_NAME_MESSAGE_START = "That is not a valid project path: ";
+
+/** The file the user picked: a page File, or on the desktop shell one that carries its disk path. */
+export interface PickedFile {
+  name: string;
+  type: string;
+  size: number;
+  /** Full disk path (desktop shell). */
+  path?: string;
+  arrayBuffer?(): Promise<ArrayBuffer>;
+}
+
+/** A picked file for a disk path chosen on the desktop shell. */
+export function pickedFileFromDisk(diskPath: string): PickedFile {
+  const host = desktopHost();
+  return { name: host.path.basename(diskPath), type: "", size: host.fs.statSync(diskPath).size, path: diskPath };
+}
+
+function isListed(path: string): boolean {
+  return projectFiles(state.projectObjects).some((f) => f.name === path);
+}
+
+/** Appends a record, dropping any record of the same name first: names stay unique. */
+export function appendFileRecords(records: FileRecord[]): void {
+  if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
+  const names = new Set(records.map((r) => r.name));
+  state.projectObjects.files = state.projectObjects.files.filter((f) => !names.has(f.name)).concat(records);
+}
+
+/** Ends a file's presence in the list and the page: its object URL, its record, the code panel if it shows it. */
+function forgetFile(path: string): void {
+  const url = state.blobFiles[path];
+  // Only object URLs that the editor made are released.
+  if (url !== undefined && url.startsWith("blob:")) URL.revokeObjectURL(url);
+  delete state.blobFiles[path];
+  if (Array.isArray(state.projectObjects.files)) {
+    state.projectObjects.files = state.projectObjects.files.filter((f) => f.name !== path);
+  }
+  if (state.currentEditedFile === path) resetCodePanel();
+}
+
+/** Takes a project file out of the list, the store and the page, then saves the project. */
+export function deleteFileFromProject(path: string): void {
+  forgetFile(path);
+  if (isRunningOnDesktop()) {
+    try {
+      desktopHost().fs.unlinkSync(diskPathOf(path));
+    } catch (err) {
+      console.error("Could not delete the file from the project folder:", err);
+    }
+  } else {
+    deleteFileFromIndexedDB(path).catch((err) => console.error("Could not delete the file from the file database:", err));
+  }
+  updateFilesList();
+  saveProject();
+  hide(byId("file-properties"));
+}
+
+/** Moves the code panel's open file to its new path, keeping its text and edits. */
+function followRenamedOpenFile(oldPath: string, newPath: string): void {
+  if (state.currentEditedFile !== oldPath) return;
+  state.currentEditedFile = newPath;
+  const label = byId("labelCurrentEditedFile");
+  if (label) label.textContent = newPath;
+}
+
+/** The closing steps of a rename: the record (looked up now), the open file, the list and the save. */
+function finishRename(oldPath: string, newPath: string): true {
+  const record = projectFiles(state.projectObjects).find((f) => f.name === oldPath);
+  if (record) record.name = newPath;
+  followRenamedOpenFile(oldPath, newPath);
+  updateFilesList(newPath);
+  saveProject();
+  return true;
+}
+
+function renameFailed(err: unknown): false {
+  console.error("Could not rename the file:", err);
+  alert(RENAME_FAILED_MESSAGE);
+  return false;
+}
+
+/**
+ * Moves a project file to a new project path. False at once for a name in use
+ * or a path that is no safe project path; otherwise true or false when done
+ * (in a browser, a promise of it).
+ */
+export function renameFileInProject(oldPath: string, newPath: string): boolean | Promise<boolean> {
+  if (isListed(newPath)) {
+    alert(NAME_IN_USE_MESSAGE);
+    return false;
+  }
+  const problem = projectPathProblem(newPath);
+  if (problem) {
+    alert(INVALID_NAME_MESSAGE_START + problem);
+    return false;
+  }
+  if (isRunningOnDesktop()) {
+    try {
+      const fs = desktopHost().fs;
+      const from = diskPathOf(oldPath);
+      const to = diskPathOf(newPath);
+      // An unlisted file already on disk is never overwritten.
+      if (fs.existsSync(to)) {
+        alert(NAME_IN_USE_MESSAGE);
+        return false;
+      }
+      fs.renameSync(from, to);
+      return finishRename(oldPath, newPath);
+    } catch (err) {
+      return renameFailed(err);
+    }
+  }
+  return (async () => {
+    try {
+      const content = await getFileFromIndexedDB(oldPath);
+      await saveFileToIndexedDB(newPath, content);
+      if (oldPath in state.blobFiles) {
+        state.blobFiles[newPath] = state.blobFiles[oldPath];
+        delete state.blobFiles[oldPath];
+      }
+      await deleteFileFromIndexedDB(oldPath);
+      return finishRename(oldPath, newPath);
+    } catch (err) {
+      return renameFailed(err);
+    }
+  })();
+}
+
+function replaceQuestion(name: string): string {
+  return REPLACE_QUESTION_START + name + REPLACE_QUESTION_END;
+}
+
+function addFailed(err: unknown): void {
+  console.error("Could not add the file to the project:", err);
+  alert(ADD_FAILED_MESSAGE);
+}
+
+/** The content a browser stores for an added file: typed content for the text kinds, else the bytes. */
+function storedForm(name: string, bytes: ArrayBuffer, type: string): Blob | ArrayBuffer {
+  return TEXT_EXTENSIONS.includes(fileExtension(name)) ? new Blob([bytes], { type }) : bytes;
+}
+
+/**
+ * Adds a picked file at the project root under its own name, asking before it
+ * replaces a file of that name. A replacement writes the new content first
+ * and only then swaps the record, so a failed write leaves the old file whole.
+ */
+export function addFileToProject(file: PickedFile | null | undefined): void {
+  if (!file) return;
+  const name = file.name;
+  const type = file.type || DEFAULT_MIME_TYPE;
+  const record: FileRecord = { name, type, size: file.size };
+  const desktop = !!isRunningOnDesktop();
+  let taken = isListed(name);
+  if (desktop && !taken) {
+    try {
+      taken = desktopHost().fs.existsSync(diskPathOf(name));
+    } catch {
+      // An unusable name fails below.
+    }
+  }
+  if (taken && !confirm(replaceQuestion(name))) return;
+
+  if (desktop) {
+    try {
+      const fs = desktopHost().fs;
+      const target = diskPathOf(name);
+      if (!file.path) throw new Error("The picked file has no disk path");
+      if (taken) fs.writeFileSync(target, fs.readFileSync(file.path));
+      else fs.copyFileSync(file.path, target);
+      if (taken) forgetFile(name);
+      appendFileRecords([record]);
+      updateFilesList(name);
+      saveProject();
+    } catch (err) {
+      addFailed(err);
+    }
+    return;
+  }
+
+  if (!file.arrayBuffer) return;
+  file.arrayBuffer().then(
+    async (bytes) => {
+      try {
+        await saveFileToIndexedDB(name, storedForm(name, bytes, type));
+      } catch (err) {
+        addFailed(err);
+        return;
+      }
+      try {
+        if (taken) forgetFile(name);
+        appendFileRecords([record]);
+        const blob = new Blob([bytes], { type });
+        state.blobFiles[name] = URL.createObjectURL(blob);
+        if (isScriptFile(name)) {
+          blob.text().then(
+            (text) => {
+              state.scriptFiles[name] = text;
+              console.log(`Script text loaded: ${name}`);
+            },
+            () => undefined,
+          );
+        }
+        updateFilesList(name);
+        saveProject();
+      } catch (err) {
+        addFailed(err);
+      }
+    },
+    () => undefined,
+  );
+}
+
+/** The Add File button: in visual editor mode, a chooser for one file of any kind. */
+export function onAddFileClick(): void {
+  if (!state.isEdit) return;
+  if (isRunningOnDesktop()) {
+    void desktopHost()
+      .chooseFile()
+      .then((path) => {
+        if (path) addFileToProject(pickedFileFromDisk(path));
+      })
+      .catch(addFailed);
+    return;
+  }
+  const input = document.createElement("input");
+  input.type = "file";
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (file) addFileToProject(file);
+  });
+  input.click();
+}

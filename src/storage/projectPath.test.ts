@@ -1,0 +1,51 @@
+import * as nodePath from "node:path";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile } from "./mimeTypes";
+import { diskPathInProject, isSafeProjectPath } from "./projectPath";
+
+describe("project path check", () => {
+  it.each([
+    ["a.png", true],
+    ["levels/img/b.png", true],
+    ["..png", true],
+    ["", false],
+    ["../evil.png", false],
+    ["img/../../x", false],
+    ["./a.png", false],
+    ["/abs.png", false],
+    ["a//b.png", false],
+    ["img/", false],
+    ["C:x.png", false],
+    ["a\\..\\b.png", false],
+    ["a\u0000.png", false],
+    ["line\nbreak", false],
+  ])("%j is safe: %s", (path, safe) => {
+    expect(isSafeProjectPath(path)).toBe(safe);
+  });
+
+  it("resolves a disk path inside the folder and refuses one that leaves it", () => {
+    expect(diskPathInProject(nodePath.posix as any, "/p/game/", "img/a.png")).toBe("/p/game/img/a.png");
+    expect(() => diskPathInProject(nodePath.posix as any, "/p/game/", "../x")).toThrow();
+    expect(() => diskPathInProject(nodePath.win32 as any, "C:/p/game/", "a\\..\\..\\x")).toThrow();
+  });
+});
+
+describe("MIME types", () => {
+  it.each([
+    ["hero.PNG", "image/png"],
+    ["lib/Main.Js", "text/javascript"],
+    ["JS", "text/javascript"],
+    ["types.ts", "text/javascript"],
+    ["ends.", DEFAULT_MIME_TYPE],
+    ["", DEFAULT_MIME_TYPE],
+    ["lib.old/notes", DEFAULT_MIME_TYPE],
+    ["level.tar.bak", DEFAULT_MIME_TYPE],
+    ["constructor", DEFAULT_MIME_TYPE],
+  ])("%j is %s", (name, type) => {
+    expect(getMimeType(name)).toBe(type);
+  });
+
+  it("tells script files by their lower-cased ending", () => {
+    expect([isScriptFile("A.JS"), isScriptFile("m.mjs"), isScriptFile("a.json")]).toEqual([true, true, false]);
+  });
+});

@@ -1,0 +1,41 @@
+// The one check of project paths: every place that turns a name from outside
+// (a rename, a zip entry, an imported record, an archive or game entry) into a
+// stored file, a disk path or a zip entry goes through it.
+import type { DesktopPath } from "../shell/host/desktopHost";
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** Why `path` is no safe project path, or null when it is one. */
+export function projectPathProblem(path: unknown): string | null {
+  if (typeof path !== "string" || path === "") return "the path is empty";
+  if (CONTROL.test(path)) return "the path holds a control character";
+  if (path.includes("\\")) return "the path holds a backslash";
+  if (path.includes(":")) return "the path holds a colon";
+  if (path.startsWith("/")) return "the path begins with a slash";
+  for (const segment of path.split("/")) {
+    if (segment === "") return "the path has an empty folder name";
+    if (segment === "." || segment === "..") return `the path has a "${segment}" step`;
+  }
+  return null;
+}
+
+/** True for a relative project path with "/" between its parts and no step out of the project. */
+export function isSafeProjectPath(path: unknown): path is string {
+  return projectPathProblem(path) === null;
+}
+
+/**
+ * The disk path of a project path below `folder` (desktop shell). Throws when
+ * the project path is unsafe or its resolved path leaves the folder.
+ */
+export function diskPathInProject(path: DesktopPath, folder: string, projectPath: string): string {
+  const problem = projectPathProblem(projectPath);
+  if (problem) throw new Error(`Not a project path (${problem}): ${projectPath}`);
+  const disk = path.join(folder, projectPath);
+  const rel = path.relative(path.normalize(folder), disk);
+  if (!rel || rel === ".." || rel.startsWith(".." + path.sep) || path.isAbsolute(rel)) {
+    throw new Error(`The path leads outside the project folder: ${projectPath}`);
+  }
+  return disk;
+}

@@ -1,0 +1,93 @@
+import { byId } from "../shell/dom";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { projectFiles } from "../shell/project";
+import { state } from "../shell/state";
+import { updateFilesList } from "../files/filesPanel";
+import { saveProject } from "../persistence/projectStore";
+import { getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
+import { appendFileRecords, deleteFileFromProject } from "./fileOps";
+import type { FileRecord } from "./fileRecord";
+import { getMimeType, isScriptFile } from "./mimeTypes";
+import { diskPathOf } from "./projectFolder";
+import { isSafeProjectPath } from "./projectPath";
+import { contentBytes, readZipEntries } from "./zipEntries";
+
+export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
+export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
+
+export function isZipPath(path: string): boolean {
+  return path.toLowerCase().endsWith(".zip");
+}
+
+/** The zip's folder: its path up to and including the last "/". */
+function zipFolder(path: string): string {
+  return path.slice(0, path.lastIndexOf("/") + 1);
+}
+
+function samePath(a: string, b: string): boolean {
+  const host = desktopHost();
+  const na = host.path.normalize(a);
+  const nb = host.path.normalize(b);
+  return host.path.sep === "\\" ? na.toLowerCase() === nb.toLowerCase() : na === nb;
+}
+
+async function readZip(path: string): Promise<Uint8Array> {
+  if (isRunningOnDesktop()) return desktopHost().fs.readFileSync(diskPathOf(path));
+  return contentBytes(await getFileFromIndexedDB(path));
+}
+
+/** Unpacks a project zip into its folder; entries that would leave it are skipped. */
+export async function unzipFile(path: string): Promise<void> {
+  if (!isZipPath(path)) {
+    alert(NOT_A_ZIP_MESSAGE);
+    return;
+  }
+  try {
+    const desktop = !!isRunningOnDesktop();
+    const folder = zipFolder(path);
+    const target = (name: string) => folder + name;
+    const usable = (name: string) => {
+      if (!isSafeProjectPath(name) || !isSafeProjectPath(target(name))) return false;
+      // Never over the project file itself.
+      return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
+    };
+    const entries = readZipEntries(await readZip(path), usable);
+    const added: FileRecord[] = [];
+    for (const entry of entries) {
+      if (entry.isFolder || !entry.data) {
+        if (!entry.isFolder) console.warn(`Zip entry skipped: ${entry.name}`);
+        continue;
+      }
+      const bytes = entry.data;
+      const projectPath = target(entry.name);
+      if (projectFiles(state.projectObjects).some((f) => f.name === projectPath)) deleteFileFromProject(projectPath);
+      const type = getMimeType(projectPath);
+      if (desktop) {
+        const fs = desktopHost().fs;
+        const disk = diskPathOf(projectPath);
+        const dir = desktopHost().path.dirname(disk);
+        if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(disk, bytes);
+      } else {
+        await saveFileToIndexedDB(projectPath, bytes);
+        const blob = new Blob([bytes as BlobPart], { type });
+        state.blobFiles[projectPath] = URL.createObjectURL(blob);
+        if (isScriptFile(projectPath)) state.scriptFiles[projectPath] = await blob.text();
+      }
+      added.push({ name: projectPath, type, size: bytes.length });
+      console.log(`Unzipped ${projectPath}`);
+    }
+    appendFileRecords(added);
+    updateFilesList();
+    saveProject();
+  } catch (err: any) {
+    console.error("Could not unzip the file:", err);
+    alert(UNZIP_FAILED_MESSAGE + (err?.message ?? String(err)));
+  }
+}
+
+/** The Unzip button: unpacks the file the file inspector shows. */
+export function onUnzipFileClick(): void {
+  const name = byId<HTMLInputElement>("file-name")?.value ?? "";
+  if (name) void unzipFile(name);
+}
