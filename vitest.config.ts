@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.ts"],
-    setupFiles: ["fake-indexeddb/auto", "./src/testing/setup.ts"],
+    setupFiles: ["./src/testing/setup.ts"],
     reporters: ["default", "json"],
     outputFile: { json: ".tmp/vitest.json" },
   },

@@ -3,7 +3,7 @@ import { showInspectorPanel } from "../inspector/inspector";
 import { isValidVariableName } from "../inspector/validators";
 import { runGame } from "../runner/runGame";
 import { setupScriptButtonsHandlers, updateScriptButtonsIcons } from "../scripting/sceneScripts";
-import { scriptFileEndings } from "../shell/constants";
+import { isScriptFile as isScriptPath } from "../storage/mimeTypes";
 import { bindExclusive, byId, hide } from "../shell/dom";
 import { projectFiles, projectScenes } from "../shell/project";
 import { hasCurrentScene, state } from "../shell/state";
@@ -21,8 +21,7 @@ const INVALID_NAME_ALERT = 'Invalid scene name. Use letters, digits, "_" or "$",
 const TAKEN_NAME_ALERT = "A scene with this name already exists.";
 
 export function isScriptFile(file: FileRecord): boolean {
-  const name = typeof file?.name === "string" ? file.name.toLowerCase() : "";
-  return scriptFileEndings.some((ending) => name.endsWith(ending));
+  return typeof file?.name === "string" && isScriptPath(file.name);
 }
 
 const input = (id: string) => byId<HTMLInputElement>(id);

@@ -38,7 +38,7 @@ describe("updateScenesList", () => {
     container().append(document.createElement("div"));
     updateScenesList();
     expect(container().children.length).toBe(0);
-    expect(document.querySelector(".template-sub-select")!.children.length).toBe(0);
+    expect([isShown($("object-select")), $<HTMLSelectElement>("object-select").value]).toEqual([false, ""]);
   });
 
   it("lays out items, sub-lists and marks for three scenes", () => {

@@ -30,7 +30,7 @@ export const SCENE_PAGE = `
   <button id="save-btn"></button><button id="pause-btn" class="paused"></button>
   <div id="scenes-container"></div>
   <div id="game-container"><canvas></canvas></div>
-  <select class="template-sub-select"><option>stale</option></select>
+  <select id="object-select"><option value="stale" selected>stale</option></select>
   ${PANELS}
   <div id="scene-properties" style="display:none"><form id="scene-form">
     <input type="text" id="scene-name">

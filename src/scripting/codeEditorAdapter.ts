@@ -18,8 +18,10 @@ export interface CodePanelEditor {
   undo(): void;
   redo(): void;
   insertAtCursor(text: string): void;
-  getScrollTop(): number;
-  setScrollTop(top: number): void;
+  /** Forgets the undo history: the next undo cannot reach back before this point. */
+  clearHistory(): void;
+  getScroll(): { left: number; top: number };
+  setScroll(scroll: { left: number; top: number }): void;
   getCursor(): number;
   setCursor(offset: number): void;
   /** Whether a document offset lies within the visible area. */
@@ -36,7 +38,7 @@ export function createFakeCodeEditor(element: HTMLElement = document.createEleme
   let readOnly = false;
   let theme: "dark" | "light" = "dark";
   let cursor = 0;
-  let scrollTop = 0;
+  let scroll = { left: 0, top: 0 };
   const keyHandlers: Array<(e: CodePanelEditor, ev: KeyboardEvent) => void> = [];
   const changeHandlers: Array<(e: CodePanelEditor, c: CodeChange) => void> = [];
   const history: string[] = [];
@@ -80,9 +82,13 @@ export function createFakeCodeEditor(element: HTMLElement = document.createEleme
       cursor += t.length;
       fire("input");
     },
-    getScrollTop: () => scrollTop,
-    setScrollTop: (v) => {
-      scrollTop = v;
+    clearHistory: () => {
+      history.length = 0;
+      future.length = 0;
+    },
+    getScroll: () => ({ ...scroll }),
+    setScroll: (v) => {
+      scroll = { ...v };
     },
     getCursor: () => cursor,
     setCursor: (o) => {

@@ -20,6 +20,7 @@ const lightTheme = [syntaxHighlighting(defaultHighlightStyle, { fallback: true }
 export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanelEditor {
   const readOnlyCompartment = new Compartment();
   const themeCompartment = new Compartment();
+  const historyCompartment = new Compartment();
   const keyHandlers: Array<(e: CodePanelEditor, ev: KeyboardEvent) => void> = [];
   const changeHandlers: Array<(e: CodePanelEditor, c: CodeChange) => void> = [];
   let readOnly = false;
@@ -34,7 +35,7 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
         highlightActiveLineGutter(),
         highlightActiveLine(),
         drawSelection(),
-        history(),
+        historyCompartment.of(history()),
         bracketMatching(),
         closeBrackets(),
         javascript(),
@@ -101,15 +102,26 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       const pos = view.state.selection.main.head;
       view.dispatch({ changes: { from: pos, insert: text }, selection: { anchor: pos + text.length } });
     },
-    getScrollTop: () => view.scrollDOM.scrollTop,
-    setScrollTop: (top) => {
+    clearHistory: () => {
+      // Taking the history out and putting it back starts it empty.
+      view.dispatch({ effects: historyCompartment.reconfigure([]) });
+      view.dispatch({ effects: historyCompartment.reconfigure(history()) });
+    },
+    getScroll: () => ({ left: view.scrollDOM.scrollLeft, top: view.scrollDOM.scrollTop }),
+    setScroll: ({ left, top }) => {
+      view.scrollDOM.scrollLeft = left;
       view.scrollDOM.scrollTop = top;
     },
     getCursor: () => view.state.selection.main.head,
     setCursor: (offset) => {
       view.dispatch({ selection: { anchor: Math.min(offset, view.state.doc.length) } });
     },
-    isOffsetVisible: (offset) => view.visibleRanges.some((r) => offset >= r.from && offset <= r.to),
+    isOffsetVisible: (offset) => {
+      const place = view.coordsAtPos(Math.min(offset, view.state.doc.length));
+      if (!place) return false;
+      const area = view.scrollDOM.getBoundingClientRect();
+      return place.top - area.top >= 0 && place.bottom - area.top <= view.scrollDOM.clientHeight;
+    },
     onKeyDown: (h) => {
       keyHandlers.push(h);
     },

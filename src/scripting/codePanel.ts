@@ -1,8 +1,34 @@
+// The code panel: one project text file at a time, its unsaved mark, saving it
+// back, and undo and redo that keep the view.
 import { NO_FILE_LABEL } from "../shell/constants";
 import { byId, hide, show } from "../shell/dom";
+import { isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
 import { codeEditReadOnly } from "../runner/modes";
+import { fileExtension, isScriptFile, TEXT_EXTENSIONS } from "../storage/mimeTypes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
+import { readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+
+/** Extensions that open as text in the code panel. */
+export const textFileExtensions = TEXT_EXTENSIONS;
+/** Extensions whose object URL is renewed when the file is saved in a browser. */
+export const renewedUrlExtensions = ["js", "json", "txt", "xml"] as const;
+/** The type of the content the panel stores. */
+export const SAVED_TEXT_TYPE = "text/plain";
+/** Delay before the widget is redrawn after a file is shown. */
+export const OPEN_REFRESH_DELAY = 200;
+
+export const OPEN_FAILED_ALERT = "Could not open the file.";
+export const SAVE_FAILED_ALERT = "Could not save the file.";
+
+export function isTextFile(path: string): boolean {
+  return textFileExtensions.includes(fileExtension(path));
+}
+
+function setLabel(text: string): void {
+  const label = byId("labelCurrentEditedFile");
+  if (label) label.textContent = text;
+}
 
 /** Shows the file save button exactly while an open file has unsaved edits. */
 export function updateSaveButtonVisibility(): void {
@@ -11,48 +37,150 @@ export function updateSaveButtonVisibility(): void {
   else hide(btn);
 }
 
-/** Undo and redo keep the scroll position; other keys pass untouched. */
-export function onCodeKeyDown(editor: CodePanelEditor, event: KeyboardEvent): void {
-  const mod = event.ctrlKey || event.metaKey;
-  if (!mod) return;
+/** Brings the code panel into view; the remembered panel flag stays as it is. */
+export function showCodePanel(): void {
+  show(byId("code-panel"));
+  show(byId("editor-panel"));
+  byId("hide-code-btn")?.classList.remove("turned-off");
+}
+
+function replaceText(editor: CodePanelEditor, text: string): void {
+  editor.setValue(text);
+  // Undo never reaches into the text of another file.
+  editor.clearHistory();
+}
+
+/**
+ * Closes the open file: the panel empty, read-only and labelled as having no
+ * file, with nothing marked unsaved. Every place that empties the panel calls this.
+ */
+export function resetCodePanel(): void {
+  openRequest++;
+  // No file is named while the text is emptied, so emptying marks nothing.
+  state.currentEditedFile = null;
+  state.hasUnsavedChanges = false;
+  const editor = state.codePanelEditor;
+  if (editor) {
+    replaceText(editor, "");
+    codeEditReadOnly(true);
+  }
+  setLabel(NO_FILE_LABEL);
+  updateSaveButtonVisibility();
+}
+
+// Counts the openings and closings; an opening shows its text only when no
+// later one has started meanwhile, so the last file asked for is the one shown.
+let openRequest = 0;
+
+/** Opens a project file in the code panel; a file that is not text closes the open one. */
+export async function showFileInEditor(path: string): Promise<void> {
+  if (!isTextFile(path)) {
+    resetCodePanel();
+    return;
+  }
+  const request = ++openRequest;
+  let text: string;
+  try {
+    // The desktop reads at once, so the whole opening is done before the call returns.
+    text = isRunningOnDesktop() ? readProjectTextOnDisk(path) : await readStoredText(path);
+  } catch (err) {
+    console.error(`Could not open the file ${path}:`, err);
+    alert(OPEN_FAILED_ALERT);
+    return;
+  }
+  const editor = state.codePanelEditor;
+  if (request !== openRequest || !editor) return;
+  replaceText(editor, text);
+  codeEditReadOnly(false);
+  setTimeout(() => editor.refresh(), OPEN_REFRESH_DELAY);
+  showCodePanel();
+  state.currentEditedFile = path;
+  state.hasUnsavedChanges = false;
+  updateSaveButtonVisibility();
+  setLabel(path);
+}
+
+async function storeInBrowser(path: string, text: string): Promise<void> {
+  const blob = new Blob([text], { type: SAVED_TEXT_TYPE });
+  await saveFileToIndexedDB(path, blob);
+  if ((renewedUrlExtensions as readonly string[]).includes(fileExtension(path))) {
+    const old = state.blobFiles[path];
+    if (old) URL.revokeObjectURL(old);
+    state.blobFiles[path] = URL.createObjectURL(blob);
+  }
+  if (isScriptFile(path)) state.scriptFiles[path] = text;
+}
+
+function saveFailed(path: string, err: unknown): void {
+  console.error(`Could not save the file ${path}:`, err);
+  alert(SAVE_FAILED_ALERT);
+}
+
+function saved(path: string, text: string, editor: CodePanelEditor): void {
+  // Edits made while the save was pending are not stored: they keep the mark.
+  if (state.currentEditedFile === path && editor.getValue() === text) state.hasUnsavedChanges = false;
+  updateSaveButtonVisibility();
+  console.log(`File saved: ${path}`);
+}
+
+// Browser saves run one after another, so the last text saved is the one stored.
+let saving: Promise<void> = Promise.resolve();
+
+/** Saves the open file's text where the host keeps project files. */
+export function saveCurrentFile(): Promise<void> {
+  const path = state.currentEditedFile;
+  const editor = state.codePanelEditor;
+  if (!path || !editor) return saving;
+  const text = editor.getValue();
+  if (isRunningOnDesktop()) {
+    try {
+      writeProjectTextOnDisk(path, text);
+    } catch (err) {
+      saveFailed(path, err);
+      return saving;
+    }
+    saved(path, text, editor);
+    return saving;
+  }
+  saving = saving.then(() =>
+    storeInBrowser(path, text).then(
+      () => saved(path, text, editor),
+      (err) => saveFailed(path, err),
+    ),
+  );
+  return saving;
+}
+
+/** Undo and redo keep the view where it was; other keys pass untouched. */
+export function handleCodeUndoRedoKeys(editor: CodePanelEditor, event: KeyboardEvent): void {
+  if (!(event.ctrlKey || event.metaKey)) return;
   const key = event.key.toLowerCase();
   const isUndo = key === "z" && !event.shiftKey;
   const isRedo = key === "y" || (key === "z" && event.shiftKey);
   if (!isUndo && !isRedo) return;
   event.preventDefault();
-  const top = editor.getScrollTop();
+  const scroll = editor.getScroll();
+  const cursor = editor.getCursor();
   if (isUndo) editor.undo();
   else editor.redo();
-  const cursor = editor.getCursor();
-  requestAnimationFrame(() => {
-    editor.setScrollTop(top);
-    if (editor.isOffsetVisible(cursor)) editor.setCursor(cursor);
-    editor.refresh();
-  });
+  requestAnimationFrame(() => restoreCodeViewAfterUndoRedo(editor, scroll, cursor));
+}
+
+export function restoreCodeViewAfterUndoRedo(
+  editor: CodePanelEditor,
+  scroll: { left: number; top: number },
+  cursor: number,
+): void {
+  editor.setScroll(scroll);
+  if (editor.isOffsetVisible(cursor)) editor.setCursor(cursor);
+  editor.refresh();
 }
 
 /** Marks the open file unsaved when its text changes. */
-export function onCodeChange(editor: CodePanelEditor, change: CodeChange): void {
+export function trackCodeChanges(editor: CodePanelEditor, change: CodeChange): void {
   if (change.origin === "setValue") editor.refresh();
   if (state.currentEditedFile) {
     state.hasUnsavedChanges = true;
     updateSaveButtonVisibility();
   }
-}
-
-export async function showFileInEditor(_path: string): Promise<void> {}
-export async function saveCurrentFile(): Promise<void> {}
-
-/** Closes whatever file the code panel shows, dropping its unsaved edits. */
-export function resetCodePanel(): void {
-  if (state.codePanelEditor) {
-    state.codePanelEditor.setValue("");
-    codeEditReadOnly(true);
-  }
-  const label = byId("labelCurrentEditedFile");
-  if (label) label.textContent = NO_FILE_LABEL;
-  // Emptying the text of an open file counts as an edit: clear the flag after it.
-  state.currentEditedFile = null;
-  state.hasUnsavedChanges = false;
-  updateSaveButtonVisibility();
 }

@@ -47,7 +47,7 @@ export const INSPECTOR_PANELS = [
   "file-properties",
 ] as const;
 
-/** Endings of project paths whose text is kept in `scriptFiles` (compared as written). */
+/** Endings of project paths whose text is kept in `scriptFiles` (compared in lower case). */
 export const scriptFileEndings = [".js", ".mjs"] as const;
 
 /** The no-file text of the open-file label. */

@@ -47,4 +47,10 @@ export const EDITOR_FUNCTION_NAMES = [
   "updateEditorState",
   "pauseGame",
   "resumeGame",
+  "showFileInEditor",
+  "saveCurrentFile",
+  "updateSaveButtonVisibility",
+  "resetCodePanel",
+  "insertCodeAtCursor",
+  "resetTemplateSelectors",
 ] as const;

@@ -33,6 +33,8 @@ import { showSceneProperties } from "../scenes/sceneInspector";
 import { updateScenesList } from "../scenes/sceneList";
 import { addNewScene, deleteScene, moveSceneDown, moveSceneUp } from "../scenes/sceneOperations";
 import { DrawSelectionRect } from "../viewport/selection";
+import { resetCodePanel, saveCurrentFile, showFileInEditor, updateSaveButtonVisibility } from "../scripting/codePanel";
+import { insertCodeAtCursor, resetTemplateSelectors } from "../scripting/templates";
 
 export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
   return {
@@ -83,6 +85,12 @@ export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
     updateEditorState,
     pauseGame,
     resumeGame,
+    showFileInEditor,
+    saveCurrentFile,
+    updateSaveButtonVisibility,
+    resetCodePanel,
+    insertCodeAtCursor,
+    resetTemplateSelectors,
   };
 }
 

@@ -9,7 +9,7 @@ import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import type { CodePanelEditor } from "../scripting/codeEditorAdapter";
-import { onCodeChange, onCodeKeyDown } from "../scripting/codePanel";
+import { handleCodeUndoRedoKeys, trackCodeChanges } from "../scripting/codePanel";
 import { applyLightTheme } from "../workspace/theme";
 
 /** The five inspector forms and their Apply buttons. */
@@ -68,8 +68,8 @@ function createCodePanel(): void {
   const editor = editorFactory(textarea);
   state.codePanelEditor = editor;
   codeEditReadOnly(true);
-  editor.onKeyDown(onCodeKeyDown);
-  editor.onChange(onCodeChange);
+  editor.onKeyDown(handleCodeUndoRedoKeys);
+  editor.onChange(trackCodeChanges);
 }
 
 // On the desktop the toolbar opens project files instead of making and importing browser projects.

@@ -1,0 +1,256 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
+
+let env;
+before(async () => {
+  env = await startEditorEnv();
+});
+after(async () => {
+  await env?.close();
+});
+
+const file = (name, type = "text/javascript") => ({ name, type, size: 1 });
+
+/** Opens the editor with a project, puts file contents into the file database, and reloads so they are loaded. */
+async function openWith(record, contents) {
+  const opened = await openEditor(env, { storage: stored(record) });
+  await opened.page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open("tarvoskProjectFiles", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("files");
+        req.onsuccess = () => {
+          const tx = req.result.transaction("files", "readwrite");
+          for (const [k, v] of Object.entries(entries)) tx.objectStore("files").put(new Blob([v], { type: "text/plain" }), k);
+          tx.oncomplete = () => (req.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    contents,
+  );
+  await opened.page.reload();
+  await opened.page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
+  await waitForScene(opened.page, record.scenes[0].key);
+  return opened;
+}
+
+const storedText = (page, name) =>
+  page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const req = indexedDB.open("tarvoskProjectFiles", 1);
+        req.onsuccess = () => {
+          const get = req.result.transaction("files").objectStore("files").get(n);
+          get.onsuccess = async () => resolve(get.result ? await new Response(get.result).text() : null);
+        };
+      }),
+    name,
+  );
+
+const panel = (page) =>
+  page.evaluate(() => ({
+    file: window.currentEditedFile,
+    unsaved: window.hasUnsavedChanges,
+    text: window.codePanelEditor.getValue(),
+    readOnly: window.codePanelEditor.isReadOnly(),
+    label: document.getElementById("labelCurrentEditedFile").textContent,
+    saveShown: getComputedStyle(document.getElementById("save-file-btn")).display !== "none",
+  }));
+
+async function openInspector(page, key) {
+  await page.locator("#scenes-container .scene-item", { hasText: new RegExp(`^${key}$`) }).click();
+  await page.waitForSelector("#scene-properties", { state: "visible" });
+}
+
+const consoleLines = (page, text) =>
+  page.evaluate((t) => [...document.querySelectorAll("#console-output > *")].filter((l) => l.textContent.includes(t)).length, text);
+
+async function typeAtEnd(page, text) {
+  await page.click("#code-panel .cm-content");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(text);
+}
+
+describe("the code panel", () => {
+  it("opens a slot's script, saves typed text to the store and the runner, and the next run logs it", async () => {
+    const record = project([scene("Main", [], { scripts: { init: "main.js", preload: "", create: "", update: "", custom: "" } })], {
+      files: [file("main.js")],
+    });
+    const { context, page, errors } = await openWith(record, { "main.js": "console.log('OLD' + 'MARK');\n" });
+    await page.waitForFunction(() => [...document.querySelectorAll("#console-output > *")].some((l) => l.textContent.includes("OLDMARK")));
+    await openInspector(page, "Main");
+    await page.click('.script-button[data-script-type="init"]');
+    await page.waitForFunction(() => window.currentEditedFile === "main.js");
+    assert.deepEqual(await panel(page), {
+      file: "main.js",
+      unsaved: false,
+      text: "console.log('OLD' + 'MARK');\n",
+      readOnly: false,
+      label: "main.js",
+      saveShown: false,
+    });
+
+    await typeAtEnd(page, "console.log('NEW' + 'MARK');");
+    assert.equal((await panel(page)).saveShown, true);
+    await page.click("#save-file-btn");
+    await page.waitForFunction(() => !window.hasUnsavedChanges);
+    const saved = "console.log('OLD' + 'MARK');\nconsole.log('NEW' + 'MARK');";
+    assert.equal(await storedText(page, "main.js"), saved);
+    assert.equal(await page.evaluate(() => window.scriptFiles["main.js"]), saved);
+    assert.equal((await panel(page)).saveShown, false);
+
+    const before = await consoleLines(page, "NEWMARK");
+    await page.evaluate(() => window.runGame());
+    await waitForScene(page, "Main");
+    await page.waitForFunction(() => [...document.querySelectorAll("#console-output > *")].some((l) => l.textContent.includes("NEWMARK")));
+    assert.equal((await consoleLines(page, "NEWMARK")) - before, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("typing during a pending save leaves the file unsaved; a .png empties the panel; undo never brings another file back", async () => {
+    const record = project([scene("Main", [], { scripts: { init: "a.js", preload: "b.js", create: "", update: "", custom: "" } })], {
+      files: [file("a.js"), file("b.js"), file("pic.png", "image/png")],
+    });
+    const { context, page } = await openWith(record, { "a.js": "// AAA\n", "b.js": "// BBB\n", "pic.png": "png" });
+    await openInspector(page, "Main");
+    await page.click('.script-button[data-script-type="init"]');
+    await page.waitForFunction(() => window.currentEditedFile === "a.js");
+    await typeAtEnd(page, "one();");
+    // A click on Save, then typing before the store has answered.
+    await page.evaluate(() => {
+      document.getElementById("save-file-btn").click();
+      window.codePanelEditor.insertAtCursor("two();");
+    });
+    await page.waitForFunction(() => window.scriptFiles["a.js"] === "// AAA\none();");
+    let p = await panel(page);
+    assert.equal(p.unsaved, true);
+    assert.equal(p.saveShown, true);
+    assert.equal(await storedText(page, "a.js"), "// AAA\none();");
+
+    await page.click('.script-button[data-script-type="preload"]');
+    await page.waitForFunction(() => window.currentEditedFile === "b.js");
+    await page.click("#code-panel .cm-content");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Control+z");
+    await page.waitForTimeout(50);
+    p = await panel(page);
+    assert.equal(p.text, "// BBB\n");
+    assert.equal(p.unsaved, false);
+
+    await page.evaluate(() => window.showFileInEditor("pic.png"));
+    assert.deepEqual(await panel(page), {
+      file: null,
+      unsaved: false,
+      text: "",
+      readOnly: true,
+      label: "No text file or script selected",
+      saveShown: false,
+    });
+    await context.close();
+  });
+
+  it("the create slot of a scene without a script makes, links and saves a new file; a second click opens it", async () => {
+    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Level1")])) });
+    await waitForScene(page, "Level1");
+    await openInspector(page, "Level1");
+    await page.click('.script-button[data-script-type="create"]');
+    await page.waitForFunction(() => !!window.currentEditedFile);
+    const made = await page.evaluate(() => ({
+      files: window.projectObjects.files.map((f) => f.name),
+      slot: window.projectObjects.scenes[0].scripts.create,
+      saved: !window.hasProjectUnsavedChanges,
+      select: document.getElementById("scene-script-create").value,
+    }));
+    assert.equal(made.files.length, 1);
+    const name = made.files[0];
+    assert.match(name, /^Level1_create__[A-Za-z0-9]{4}\.js$/);
+    assert.equal(made.slot, name);
+    assert.equal(made.select, name);
+    assert.equal(made.saved, true);
+    await page.waitForFunction((n) => window.codePanelEditor.getValue().length > 0 && window.currentEditedFile === n, name);
+    assert.equal((await panel(page)).text, "// create script of the scene Level1\n\n");
+    assert.equal(await storedText(page, name), "// create script of the scene Level1\n\n");
+
+    await typeAtEnd(page, "x();");
+    await page.click('.script-button[data-script-type="create"]');
+    await page.waitForFunction(() => !window.hasUnsavedChanges);
+    assert.equal(await page.evaluate(() => window.projectObjects.files.length), 1);
+    assert.equal((await panel(page)).file, name);
+
+    // After a reload the slot and the file are still there.
+    await page.reload();
+    await waitForScene(page, "Level1");
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes[0].scripts.create), name);
+    assert.equal(await page.evaluate((n) => window.scriptFiles[n], name), "// create script of the scene Level1\n\n");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a collision template inserts its lines and marks the file unsaved", async () => {
+    const bodies = ["hero", "wall"].map((n, i) => ({ ...image(n, 100 + i * 200, 100), physics: true, config: physicsConfig() }));
+    const record = project([scene("Main", bodies, { scripts: { init: "", preload: "", create: "", update: "c.js", custom: "" } })], {
+      files: [file("c.js")],
+    });
+    const { context, page } = await openWith(record, { "c.js": "" });
+    await openInspector(page, "Main");
+    await page.click('.script-button[data-script-type="update"]');
+    await page.waitForFunction(() => window.currentEditedFile === "c.js");
+    await page.selectOption("#template-select", "physics-event");
+    await page.selectOption("#physics-bodyA-select", "hero");
+    assert.deepEqual(await page.$$eval("#physics-bodyB-select option", (os) => os.map((o) => o.value)), ["", "wall"]);
+    await page.selectOption("#physics-bodyB-select", "wall");
+    await page.selectOption("#physics-event-select", "collisionstart");
+    const p = await panel(page);
+    assert.match(p.text, /^\nthis\.matter\.world\.on\('collisionstart'/);
+    assert.match(p.text, /this\.hero && objectB === this\.wall/);
+    assert.equal(p.unsaved, true);
+    assert.equal(p.saveShown, true);
+    assert.equal(await page.isVisible("#physics-bodyA-select"), false);
+    assert.equal(await page.inputValue("#template-select"), "");
+    await context.close();
+  });
+});
+
+describe("addons", () => {
+  async function addAddon(page, name, text, include) {
+    page.once("dialog", (d) => (include ? d.accept() : d.dismiss()));
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-addon-btn")]);
+    await chooser.setFiles({ name, mimeType: "text/javascript", buffer: Buffer.from(text) });
+    await page.waitForFunction((n) => [...document.querySelectorAll("#addons-list .addon-item")].some((r) => r.textContent.startsWith(n)), name);
+  }
+  const rows = (page) => page.$$eval("#addons-list .addon-item", (rs) => rs.map((r) => r.querySelector(".addon-name").textContent));
+
+  it("added addons are listed, run after a reload in list order, and two quick deletes remove exactly those two", async () => {
+    const { context, page, errors } = await openEditor(env);
+    for (const n of ["first", "second", "third", "fourth"]) {
+      await addAddon(page, `${n}.js`, `(window.addonRuns ||= []).push('${n}');`, n === "first");
+    }
+    assert.deepEqual(await rows(page), ["first.js", "second.js", "third.js", "fourth.js"]);
+    assert.equal(await page.evaluate(() => window.addonRuns), undefined);
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll("#addons-list .addon-item").length === 4);
+    assert.deepEqual(await page.evaluate(() => window.addonRuns), ["first", "second", "third", "fourth"]);
+    assert.deepEqual(
+      await page.evaluate(() => JSON.parse(localStorage.getItem("tarvoskAddons")).map((a) => a.includeInGame)),
+      [true, false, false, false],
+    );
+
+    // Two clicks on the rows as drawn, before either delete has finished.
+    await page.evaluate(() => {
+      const buttons = document.querySelectorAll("#addons-list .delete-addon-btn");
+      buttons[1].click();
+      buttons[2].click();
+    });
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem("tarvoskAddons")).length === 2);
+    await page.waitForFunction(() => document.querySelectorAll("#addons-list .addon-item").length === 2);
+    assert.deepEqual(await rows(page), ["first.js", "fourth.js"]);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll("#addons-list .addon-item").length === 2);
+    assert.deepEqual(await page.evaluate(() => window.addonRuns), ["first", "fourth"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
