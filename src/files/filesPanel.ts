@@ -79,6 +79,9 @@ export function compareFileTreeEntries(a: FileTreeEntry, b: FileTreeEntry): numb
   return collator.compare(a[0], b[0]);
 }
 
+// True while a redraw fires the click of its picked row.
+let picking = false;
+
 /** Draws a folder's entries, folders nested, at `depth`; picks the row of `selectPath`. */
 export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?: string): HTMLElement {
   const list = document.createElement("ul");
@@ -118,7 +121,12 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
     row.addEventListener("click", () => selectFileInList(row, record));
     list.appendChild(row);
     if (selectPath && record.name === selectPath) {
-      row.click();
+      picking = true;
+      try {
+        row.click();
+      } finally {
+        picking = false;
+      }
       setTimeout(() => scrollToFileInList(row), SCROLL_DELAY_MS);
     }
   }
@@ -149,7 +157,8 @@ export function selectFileInList(row: HTMLElement, file: FileRecord): void {
   if (!state.isEdit) return;
   document.querySelectorAll("#files-list .file-item.active").forEach((el) => el.classList.remove("active"));
   row.classList.add("active");
-  void showFileInEditor(file.name);
+  // A redraw that picks the open file (after its rename, say) keeps its unsaved edits.
+  if (!(picking && state.currentEditedFile === file.name)) void showFileInEditor(file.name);
   if (state.selectedObject && state.game) {
     state.selectedObject = null;
     updateInspector(null);
