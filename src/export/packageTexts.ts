@@ -22,6 +22,7 @@ export const gamePage = `<!DOCTYPE html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>Game</title>
 <style>html, body { margin: 0; padding: 0; background: #000; }</style>
 </head>
