@@ -79,6 +79,19 @@ export function compareFileTreeEntries(a: FileTreeEntry, b: FileTreeEntry): numb
   return collator.compare(a[0], b[0]);
 }
 
+// Each fixed icon is parsed once; rows get copies.
+const parsedIcons = new Map<string, DocumentFragment>();
+function iconNode(markup: string): Node {
+  let parsed = parsedIcons.get(markup);
+  if (!parsed) {
+    const template = document.createElement("template");
+    template.innerHTML = markup;
+    parsed = template.content;
+    parsedIcons.set(markup, parsed);
+  }
+  return parsed.cloneNode(true);
+}
+
 // True while a redraw fires the click of its picked row.
 let picking = false;
 
@@ -113,7 +126,7 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
     row.setAttribute("title", name);
     const icon = document.createElement("span");
     icon.className = "file-icon";
-    icon.innerHTML = getFileIcon(record.name);
+    icon.appendChild(iconNode(getFileIcon(record.name)));
     const title = document.createElement("span");
     title.className = "file-title";
     title.textContent = name;
