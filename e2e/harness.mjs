@@ -1,35 +1,14 @@
 // Browser-test harness: Debian's Chromium driven by playwright-core, headless,
 // against the built page served on 127.0.0.1.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { CHROMIUM_FLAGS, findChromium } from "../desktop/chromium.mjs";
 import { serveStatic } from "./server.mjs";
 
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
 
-// Flags that keep Chromium off the network.
-export const CHROMIUM_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-];
-
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
-}
+export { CHROMIUM_FLAGS, findChromium };
 
 /** Starts the page server and a headless browser; call close() when done. */
 export async function startEditorEnv() {

@@ -1,19 +1,62 @@
-import { byId } from "../shell/dom";
+// The Preload list: one item per asset of the project, with the icon of its kind.
+import { byId, hide } from "../shell/dom";
 import { projectAssets } from "../shell/project";
 import { state } from "../shell/state";
+import { getAssetIcon } from "./assetKinds";
+import type { AssetRecord } from "./assetRecord";
+import { showAssetPreview } from "./assetInspector";
+import { callEditor, drawRecordList, markOnly, type RecordListSpec } from "./recordList";
 
-/** Draws the Preload list from the project's assets. */
-export function updateAssetsList(selectName?: string): void {
+const ITEM_CLASS = "asset-item";
+
+// Each kind's icon element, parsed once and cloned into every item.
+const icons = new Map<string, HTMLElement>();
+function iconOf(type: string): HTMLElement {
+  const markup = getAssetIcon(type);
+  let icon = icons.get(markup);
+  if (!icon) {
+    icon = document.createElement("span");
+    icon.className = "asset-icon";
+    icon.innerHTML = markup;
+    icons.set(markup, icon);
+  }
+  return icon;
+}
+
+const LIST: RecordListSpec<AssetRecord> = {
+  itemClass: ITEM_CLASS,
+  label: (asset) => String(asset.name ?? ""),
+  decorate: (item, asset) => {
+    item.classList.add(String(asset.type));
+    item.appendChild(iconOf(String(asset.type)).cloneNode(true));
+  },
+  onSelect: (asset) => {
+    state.selectedAsset = asset;
+    showAssetPreview(asset);
+  },
+  onClick: onAssetItemClick,
+};
+
+/** Redraws the Preload list; the asset of the given name is marked, selected and shown. */
+export function updateAssetsList(selectName?: string | null): void {
   const container = byId("assets-container");
   if (!container) return;
-  container.replaceChildren();
-  for (const asset of projectAssets(state.projectObjects)) {
-    const item = document.createElement("div");
-    item.className = "asset-item";
-    if (selectName !== undefined && asset.name === selectName) item.classList.add("active");
-    item.textContent = asset.name;
-    container.appendChild(item);
+  drawRecordList(container, projectAssets(state.projectObjects), LIST, selectName);
+  if (!selectName && !state.selectedAsset && !state.selectedObject) {
+    // Nothing is selected: the asset and object inspectors have nothing to show.
+    hide(byId("asset-preview"));
+    hide(byId("object-properties"));
   }
 }
 
-export function onAddAssetClick(): void {}
+function onAssetItemClick(item: HTMLElement, asset: AssetRecord): void {
+  if (!state.isEdit) return;
+  markOnly(ITEM_CLASS, item);
+  state.selectedAsset = asset;
+  if (state.selectedObject && state.game) {
+    state.selectedObject = null;
+    callEditor("updateInspector", null);
+  }
+  for (const list of ["updateScenesList", "updateAnimationsList", "updateAudioList", "updateKeysList"]) callEditor(list);
+  showAssetPreview(asset);
+}

@@ -25,7 +25,7 @@ export type AssetType = (typeof ASSET_TYPES)[number];
 export interface AssetRecord {
   name: string;
   type: string;
-  url: string;
+  url: string | null;
   frameWidth?: number;
   frameHeight?: number;
   margin?: number;

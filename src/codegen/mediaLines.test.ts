@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
 import { createFakePhaser, createFakeScene } from "./testRuntime";
 
@@ -72,4 +72,32 @@ describe("audio and key lines", () => {
     expect(fake.calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [32] });
     expect(fake.sets.map((s) => s.path)).toEqual(["this.key_SPACE"]);
   });
+
+  it.each([
+    ["", ""],
+    ["my song", "my song"],
+    ["1st", "1st"],
+    ["add", "add"],
+    ["sound", "sound"],
+    ["__proto__", "__proto__"],
+    ["a;globalThis.x=1;this.b", "a;globalThis.x=1;this.b"],
+  ])("leaves out an audio entry keyed %j, with a warning that names it", (key, named) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(generateAudioLine({ key, asset: "beep", loop: false, mute: false, volume: 1 })).toBe("");
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain(`"${named}"`);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["NUM_LOCK", "144"],
+    ["NUMPAD_DIVIDE", "111"],
+    ["NUMPAD_MULTIPLY", "106"],
+    ["NUMPAD_DECIMAL", "110"],
+  ])("adds %s, which the key-code table lacks, by its code", (name, code) => {
+    const line = generateKeyLine({ code, name });
+    expect(line.trim()).toBe(`this.key_${name} = this.input.keyboard.addKey(${code});`);
+    expect(run(line).calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [Number(code)] });
+  });
 });
+

@@ -2,6 +2,7 @@
 import { BODY_INDENT as I } from "./context";
 import { quote, raw } from "./literals";
 import { keyVariableName } from "./names";
+import { isValidVariableName } from "../inspector/validators";
 
 /** One animation of a scene, as the lines read it. */
 export interface AnimationRecord {
@@ -71,15 +72,42 @@ export function generateAnimationLines(anim: Record<string, unknown>): string {
   return lines.join("\n") + "\n\n";
 }
 
-/** The line that adds one sound and keeps it on the scene under its key. */
+// Members every running scene has, which a sound kept under that name would overwrite.
+const SCENE_MEMBERS: ReadonlySet<string> = new Set([
+  "sys", "game", "anims", "cache", "registry", "sound", "textures", "events", "cameras", "add", "make",
+  "scene", "children", "lights", "data", "input", "load", "time", "tweens", "physics", "matter", "impact",
+  "facebook", "scale", "plugins", "renderer", "init", "preload", "create", "update", "constructor",
+  // What the editor keeps on a running scene.
+  "sceneSelection", "editorStandStill", "editorRun",
+  ...Object.getOwnPropertyNames(Object.prototype),
+]);
+
+/** Whether the generated code can keep a value on the scene under this name. */
+export function isWritableSceneMember(name: unknown): boolean {
+  return typeof name === "string" && isValidVariableName(name) && !SCENE_MEMBERS.has(name);
+}
+
+/**
+ * The line that adds one sound and keeps it on the scene under its key. A key
+ * the code cannot hold as a scene member gets no line, and a console warning.
+ */
 export function generateAudioLine(audio: Record<string, unknown>): string {
+  if (!isWritableSceneMember(audio.key)) {
+    console.warn(`Skipped the audio entry "${String(audio.key)}": its key cannot name a member of the scene.`);
+    return "";
+  }
   return (
     `${I}this.${String(audio.key)} = this.sound.add(${quote(audio.asset)}, ` +
     `{ loop: ${raw(audio.loop)}, mute: ${raw(audio.mute)}, volume: ${raw(audio.volume)} });\n`
   );
 }
 
+// Key options whose names the framework's key-code table lacks; their keys are added by code.
+const KEYS_ADDED_BY_CODE: ReadonlySet<string> = new Set(["NUM_LOCK", "NUMPAD_DIVIDE", "NUMPAD_MULTIPLY", "NUMPAD_DECIMAL"]);
+
 /** The line that adds one keyboard key and keeps the key object on the scene. */
 export function generateKeyLine(key: Record<string, unknown>): string {
-  return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.${String(key.name)});\n`;
+  const byCode = KEYS_ADDED_BY_CODE.has(String(key.name)) && /^\d+$/.test(String(key.code));
+  const keyCode = byCode ? String(Number(key.code)) : `Phaser.Input.Keyboard.KeyCodes.${String(key.name)}`;
+  return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(${keyCode});\n`;
 }

@@ -1,41 +1,29 @@
+// The current scene's animation, audio and key lists.
 import { byId } from "../shell/dom";
-import { projectScenes } from "../shell/project";
-import { state } from "../shell/state";
+import { updateAnimationsList } from "./animations";
+import { updateAudioList } from "./audio";
+import { updateKeysList } from "./keys";
+import { currentScene } from "./sceneEntries";
 
-function currentScene() {
-  if (!state.currentSceneKey) return undefined;
-  return projectScenes(state.projectObjects).find((s) => s.key === state.currentSceneKey);
-}
+export { updateAnimationsList, onAddAnimationClick } from "./animations";
+export { updateAudioList, onAddAudioClick } from "./audio";
+export { updateKeysList, addKeyToScene, deleteKeyFromScene } from "./keys";
+export { showAnimationProperties, hideAnimationProperties } from "./animationInspector";
+export { showAudioProperties, hideAudioProperties } from "./audioInspector";
 
-function drawList(containerId: string, entries: Array<Record<string, unknown>> | undefined, label: (e: any) => string): void {
-  const container = byId(containerId);
-  if (!container) return;
-  container.replaceChildren();
-  for (const entry of Array.isArray(entries) ? entries : []) {
-    const item = document.createElement("div");
-    item.className = "list-item";
-    item.textContent = label(entry);
-    container.appendChild(item);
+const SCENE_MEDIA_LISTS = ["animations-list", "audio-list", "keys-list"];
+
+/**
+ * Redraws the three lists from the current scene, or empties them when there
+ * is none, so they never show a scene or project that is gone. For after a
+ * project is loaded, opened or imported and after a scene is deleted.
+ */
+export function refreshSceneMediaLists(): void {
+  if (!currentScene()) {
+    for (const id of SCENE_MEDIA_LISTS) byId(id)?.replaceChildren();
+    return;
   }
+  updateAnimationsList();
+  updateAudioList();
+  updateKeysList();
 }
-
-export function updateAnimationsList(_selectKey?: string): void {
-  const scene = currentScene();
-  if (!scene) return;
-  drawList("animations-list", scene.animations, (a) => String(a.key ?? ""));
-}
-
-export function updateAudioList(_selectKey?: string): void {
-  const scene = currentScene();
-  if (!scene) return;
-  drawList("audio-list", scene.audio, (a) => String(a.key ?? ""));
-}
-
-export function updateKeysList(): void {
-  const scene = currentScene();
-  if (!scene) return;
-  drawList("keys-list", scene.keys, (k) => String(k.name ?? ""));
-}
-
-export function onAddAnimationClick(): void {}
-export function onAddAudioClick(): void {}

@@ -7,6 +7,7 @@ import { projectFiles, projectScenes, type ProjectRecord } from "../shell/projec
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
@@ -150,6 +151,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     updateScenesList();
     updateAssetsList();
+    refreshSceneMediaLists();
     updateFilesList();
     console.log("Project imported");
     try {

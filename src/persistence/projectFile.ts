@@ -5,6 +5,7 @@ import { state } from "../shell/state";
 import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
@@ -48,6 +49,7 @@ export function openProjectFile(path: string): void {
     hideStartScreen();
     updateScenesList();
     updateAssetsList();
+    refreshSceneMediaLists();
     updateFilesList();
     startFileWatcher();
     console.log(`Project opened: ${path}`);

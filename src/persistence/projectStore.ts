@@ -7,6 +7,7 @@ import { state } from "../shell/state";
 import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved, unsavedGeneration } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
 import { parseProjectText } from "./projectCheck";
@@ -55,6 +56,7 @@ export function loadProjectFromStorage(): boolean {
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     updateScenesList();
     updateAssetsList();
+    refreshSceneMediaLists();
     console.log("Project loaded from browser storage");
     return true;
   } catch (err) {

@@ -30,6 +30,7 @@ function beforePreload(scene: any, visualEditor: boolean): void {
 }
 
 function afterCreate(scene: any, v: CreateEndValues): void {
+  (window as any).setupPropertyHandlers?.();
   if (v.standStill) {
     // The edited scene stands still: no physics steps, no update scripts.
     scene.editorStandStill = true;

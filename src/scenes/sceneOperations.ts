@@ -1,5 +1,6 @@
 // Adding, deleting and reordering scenes. `projectObjects.scenes` and
 // `config.scene` are changed together.
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { generateRandomString } from "../objects/names";
 import { runGame } from "../runner/runGame";
 import { stopRunningGame } from "../runner/teardown";
@@ -59,6 +60,7 @@ export function deleteScene(): void {
   }
   state.currentSceneKey = scenes.length > 0 ? scenes[0].key : null;
   updateScenesList();
+  refreshSceneMediaLists();
   changeProjectUnsaved(true);
 
   if (hasCurrentScene()) {

@@ -4,16 +4,6 @@ import type { RunningGame } from "../shell/state";
 import { state } from "../shell/state";
 import { createSceneRecord, type SceneRecord } from "./sceneRecord";
 
-// happy-dom has no Option constructor.
-if (typeof (globalThis as any).Option !== "function") {
-  vi.stubGlobal("Option", function Option(text = "", value?: string) {
-    const option = document.createElement("option");
-    option.textContent = text;
-    if (value !== undefined) option.value = value;
-    return option;
-  });
-}
-
 const PANELS = ["object-properties", "asset-preview", "animation-properties", "config-properties", "audio-properties", "file-properties"]
   .map((id) => `<div id="${id}" style="display:none"></div>`)
   .join("");

@@ -8,7 +8,11 @@ export const PROJECT_FILE_EXTENSION = ".tvk";
 /** Local-storage key of the browser's copy of the project. */
 export const projectCopyKey = "tarvoskProject";
 /** Turns a project folder's path into an address the page can load files from. */
-export const projectFolderPrefix = "file://";
+export let projectFolderPrefix = "file://";
+/** A desktop shell that serves the project's files at addresses of its own names their prefix. */
+export function setProjectFolderPrefix(prefix: string): void {
+  projectFolderPrefix = prefix;
+}
 
 // Panel visibility flags and the theme, in local storage.
 export const panelHiddenValue = "hidden";

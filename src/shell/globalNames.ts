@@ -47,6 +47,8 @@ export const EDITOR_FUNCTION_NAMES = [
   "updateEditorState",
   "pauseGame",
   "resumeGame",
+  "setupPropertyHandlers",
+  "updateCollisionCheckboxes",
   "showFileInEditor",
   "saveCurrentFile",
   "updateSaveButtonVisibility",

@@ -7,7 +7,8 @@ import { createNewProject, hideStartScreen } from "./startScreen";
 import { EDITOR_FUNCTION_NAMES } from "./globalNames";
 import { updateAssetsList } from "../assets/assetList";
 import { updateFilesList } from "../files/filesPanel";
-import { updateInspector } from "../inspector/inspector";
+import { updateCollisionCheckboxes, updateInspector } from "../inspector/inspector";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { isValidFilePath, isValidKey, isValidVariableName } from "../inspector/validators";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { generateRandomString } from "../objects/names";
@@ -85,6 +86,8 @@ export function editorFunctions(): Record<string, (...args: any[]) => unknown> {
     updateEditorState,
     pauseGame,
     resumeGame,
+    setupPropertyHandlers,
+    updateCollisionCheckboxes,
     showFileInEditor,
     saveCurrentFile,
     updateSaveButtonVisibility,

@@ -4,6 +4,7 @@ import { desktopHost, isRunningOnDesktop } from "./platform";
 import { createDefaultProject, projectScenes } from "./project";
 import { state } from "./state";
 import { updateAssetsList } from "../assets/assetList";
+import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { updateInspector } from "../inspector/inspector";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
@@ -76,6 +77,7 @@ export function createNewProject(): void {
   resetCodePanel();
   updateScenesList();
   updateAssetsList();
+  refreshSceneMediaLists();
   updateFilesList();
   updateInspector(null);
   updateAnimationsList();

@@ -1,4 +1,5 @@
 import { installConsoleCapture, installPageErrorHook } from "./console";
+import { setProjectFolderPrefix } from "./constants";
 import { byId } from "./dom";
 import { exposeEditorGlobals } from "./globals";
 import { onBeforeUnload, onDesktopClose } from "./leaveGuards";
@@ -7,10 +8,11 @@ import { desktopHost, isRunningOnDesktop } from "./platform";
 import { readySequence } from "./ready";
 import { bindStartScreenControls, createNewProject, hideStartScreen } from "./startScreen";
 import { exposeStateOnWindow, resetState } from "./state";
-import { onAddAssetClick } from "../assets/assetList";
+import { onAddAssetClick } from "../assets/assetOperations";
 import { downloadGame } from "../export/exportGame";
 import { setupFilesPanel } from "../files/filesPanel";
-import { openPolygonEditor } from "../inspector/inspector";
+import { openPolygonEditor } from "../inspector/polygonEditor";
+import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
 import { onAddObjectSelectChange } from "../objects/addObjects";
 import { copySelectedObject, pasteObject } from "../objects/clipboard";
@@ -53,6 +55,8 @@ export function startEditor(): void {
 
   // 2. Host branch.
   if (isRunningOnDesktop()) {
+    const prefix = desktopHost().folderAddressPrefix;
+    if (prefix) setProjectFolderPrefix(prefix);
     const args = desktopHost().argv;
     if (args.length >= 1) openProjectFile(args[0]);
     const content = byId("start-screen-content");
@@ -110,6 +114,7 @@ export function startEditor(): void {
   onClick("copy-btn", () => copySelectedObject());
   onClick("paste-btn", () => pasteObject());
   onClick("polygon-editor-btn", () => openPolygonEditor());
+  setupPropertyHandlers();
   document.addEventListener("keydown", handleShortcutKeys);
   onPageReady(addonsReadyStep);
 

@@ -37,13 +37,16 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   const previous = lastSetUp;
   let setUp!: () => void;
   lastSetUp = new Promise<void>((resolve) => (setUp = resolve));
+  // Connections open together; only the transactions wait for their turn.
+  const opening = openIndexedDB();
+  opening.catch(() => undefined);
   return (async () => {
     await previous;
     let db: IDBDatabase | undefined;
     let tx: IDBTransaction | undefined;
     let read: () => T;
     try {
-      db = await openIndexedDB();
+      db = await opening;
       tx = db.transaction(FILE_STORE_NAME, mode);
       read = issue(tx.objectStore(FILE_STORE_NAME));
     } catch (err) {

@@ -3,6 +3,7 @@ import { byId } from "../shell/dom";
 import { state } from "../shell/state";
 import { DrawSelectionRect } from "./selection";
 import { updateRulers } from "./rulers";
+import { changedSinceFill } from "../inspector/filledValues";
 
 export const ZOOM_MIN = 0.05;
 export const ZOOM_MAX = 9;
@@ -137,7 +138,7 @@ export function commitFocusedInspectorField(event: Event): void {
   const focused = document.activeElement as HTMLElement | null;
   const inspector = byId("object-properties");
   if (!focused || !inspector || !inspector.contains(focused)) return;
-  if (!BLUR_ONLY_CONTROLS.has(focused.id)) focused.dispatchEvent(new Event("change", { bubbles: true }));
+  if (!BLUR_ONLY_CONTROLS.has(focused.id) && changedSinceFill(focused)) focused.dispatchEvent(new Event("change", { bubbles: true }));
   focused.blur();
 }
 

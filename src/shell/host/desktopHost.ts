@@ -77,4 +77,6 @@ export interface DesktopHost {
   showItemInFolder(path: string): void;
   /** Opens an address in the system's browser; a shell may lack this service. */
   openExternal?(url: string): void;
+  /** Where the page loads the project's files from, when not from file addresses: prefix + disk path. */
+  folderAddressPrefix?: string;
 }

@@ -1,10 +1,9 @@
 // An in-process desktop shell over Node's file system, for tests: the page
 // code runs against a real folder while the window, choosers and second
 // windows are recorded instead of shown.
-import * as fs from "node:fs";
-import * as nodePath from "node:path";
 import type { SecondWindowHandle } from "../state";
-import { DESKTOP_GLOBAL_NAME, type DesktopHost, type DesktopStat } from "./desktopHost";
+import { DESKTOP_GLOBAL_NAME, type DesktopHost } from "./desktopHost";
+import { createNodeFs, nodePathApi } from "./nodeFs.mjs";
 
 export interface RecordedSecondWindow extends SecondWindowHandle {
   url: string;
@@ -27,10 +26,6 @@ export interface NodeDesktopHost extends DesktopHost {
   events: string[];
 }
 
-function toStat(s: fs.Stats): DesktopStat {
-  return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
-}
-
 export function createNodeDesktopHost(options: { argv?: string[]; withOpenExternal?: boolean } = {}): NodeDesktopHost {
   const events: string[] = [];
   const windowState = { closed: false, forced: null as boolean | null, title: "", closeHandlers: [] as Array<() => void> };
@@ -43,45 +38,8 @@ export function createNodeDesktopHost(options: { argv?: string[]; withOpenExtern
     secondWindows: [],
     windowState,
     argv: options.argv ?? [],
-    fs: {
-      existsSync: (p) => fs.existsSync(p),
-      readFileSync: (p) => new Uint8Array(fs.readFileSync(p)),
-      readTextSync: (p) => fs.readFileSync(p, "utf8"),
-      writeFileSync: (p, data) => fs.writeFileSync(p, data),
-      copyFileSync: (a, b) => fs.copyFileSync(a, b),
-      unlinkSync: (p) => fs.unlinkSync(p),
-      renameSync: (a, b) => fs.renameSync(a, b),
-      mkdirSync: (p, o) => {
-        fs.mkdirSync(p, o);
-      },
-      statSync: (p) => toStat(fs.statSync(p)),
-      writeTextFile: (p, text) => fs.promises.writeFile(p, text, "utf8"),
-      readdir: async (p) =>
-        (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({
-          name: d.name,
-          isFile: d.isFile(),
-          isDirectory: d.isDirectory(),
-        })),
-      stat: async (p) => toStat(await fs.promises.stat(p)),
-      watch: (p, listener) => {
-        const watcher = fs.watch(p, { recursive: true }, (event, name) => listener(event, name ? String(name) : null));
-        return {
-          close: () => {
-            events.push("watch.close");
-            watcher.close();
-          },
-        };
-      },
-    },
-    path: {
-      join: (...parts) => nodePath.join(...parts),
-      normalize: (p) => nodePath.normalize(p),
-      relative: (a, b) => nodePath.relative(a, b),
-      dirname: (p) => nodePath.dirname(p),
-      basename: (p) => nodePath.basename(p),
-      isAbsolute: (p) => nodePath.isAbsolute(p),
-      sep: nodePath.sep,
-    },
+    fs: createNodeFs({ onWatchClose: () => events.push("watch.close") }),
+    path: nodePathApi,
     window: {
       onClose: (handler) => {
         windowState.closeHandlers.push(handler);

@@ -1,0 +1,380 @@
+// The desktop launcher's loopback server: the built page, the page's bridge to
+// the file system and the shell, and the project's files for the running game.
+import { spawn } from "node:child_process";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { readdir } from "node:fs/promises";
+import { createServer } from "node:http";
+import { homedir } from "node:os";
+import * as nodePath from "node:path";
+import { fileURLToPath } from "node:url";
+import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
+import { findOnPath } from "./chromium.mjs";
+
+export const BRIDGE_CLIENT = fileURLToPath(new URL("./page/bridge.js", import.meta.url));
+/** Page addresses of the project's files begin with this; the rest is the disk path. */
+export const FILE_ROUTE = "/@fs";
+const SECRET_HEADER = "x-tarvosk-secret";
+const ARGS_HEADER = "x-tarvosk-args";
+const FILE_COOKIE = "tarvosk-files";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".json": "application/json",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".webm": "video/webm",
+  ".mp4": "video/mp4",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml",
+};
+
+// The page's file calls, by name: which arguments are paths, and whether the call is asynchronous.
+const FS_CALLS = {
+  existsSync: [0],
+  readFileSync: [0],
+  readTextSync: [0],
+  writeFileSync: [0],
+  copyFileSync: [0, 1],
+  unlinkSync: [0],
+  renameSync: [0, 1],
+  mkdirSync: [0],
+  statSync: [0],
+  writeTextFile: [0],
+  readdir: [0],
+  stat: [0],
+};
+
+class Refused extends Error {
+  constructor(message, status = 403) {
+    super(message);
+    this.status = status;
+    this.code = "EACCES";
+  }
+}
+
+function sameSecret(given, secret) {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on("data", (c) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function cookieValue(req, name) {
+  for (const part of String(req.headers.cookie ?? "").split(";")) {
+    const at = part.indexOf("=");
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * Starts the server. `projectFile` (absolute, or null) is the project of the
+ * launch; `hooks.onWindowClose` closes the editor's window.
+ */
+export async function startBridgeServer({ dist, projectFile = null, argv = [], home = homedir(), cwd = process.cwd(), hooks = {} }) {
+  const secret = randomBytes(32).toString("base64url");
+  const fileSecret = randomBytes(32).toString("base64url");
+  const bootTokens = new Set();
+  const allowedFolders = new Set();
+  const allowedFiles = new Set();
+  const watches = new Map();
+  const streams = new Set();
+  let nextWatch = 1;
+  let chooserOpen = false;
+  const fs = createNodeFs();
+  const opener = findOnPath("xdg-open");
+  let origin = "";
+  let host = "";
+
+  /** A picked project file or save path makes its folder the project folder. */
+  function grant(path, withFolder) {
+    const full = nodePath.resolve(path);
+    allowedFiles.add(full);
+    if (withFolder) allowedFolders.add(nodePath.dirname(full));
+  }
+  if (projectFile && projectFile.endsWith(".tvk")) grant(projectFile, true);
+
+  function isAllowed(path) {
+    if (typeof path !== "string" || !nodePath.isAbsolute(path)) return false;
+    const full = nodePath.resolve(path);
+    if (allowedFiles.has(full)) return true;
+    for (const folder of allowedFolders) {
+      if (full === folder || full.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep)) return true;
+    }
+    return false;
+  }
+
+  function guardPath(path) {
+    if (!isAllowed(path)) throw new Refused(`Refused: ${path} is outside the project folder`);
+  }
+
+  function send(event) {
+    const text = `data: ${JSON.stringify(event)}\n\n`;
+    for (const res of streams) res.write(text);
+  }
+
+  function closeWatches() {
+    for (const w of watches.values()) w.close();
+    watches.clear();
+  }
+
+  // Requests to the bridge come from our own page only.
+  function checkCaller(req, { needSecret = true } = {}) {
+    if (req.headers.host !== host) throw new Refused("Refused: unknown host");
+    const from = req.headers.origin;
+    if (from !== undefined && from !== origin) throw new Refused("Refused: another origin");
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin") throw new Refused("Refused: another site");
+    if (needSecret && !sameSecret(req.headers[SECRET_HEADER], secret)) throw new Refused("Refused: no bridge secret", 401);
+  }
+
+  async function listForChooser(path) {
+    const folder = nodePath.resolve(path || home);
+    const entries = await readdir(folder, { withFileTypes: true });
+    return {
+      folder,
+      parent: nodePath.dirname(folder),
+      entries: entries
+        .filter((d) => !d.name.startsWith("."))
+        .map((d) => {
+          let isDirectory = d.isDirectory();
+          if (d.isSymbolicLink()) {
+            try {
+              isDirectory = statSync(nodePath.join(folder, d.name)).isDirectory();
+            } catch {
+              isDirectory = false;
+            }
+          }
+          return { name: d.name, isDirectory };
+        })
+        .sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || a.name.localeCompare(b.name)),
+    };
+  }
+
+  function openWith(target) {
+    if (!opener) return false;
+    const child = spawn(opener, [target], { detached: true, stdio: "ignore" });
+    child.on("error", () => {});
+    child.unref();
+    return true;
+  }
+
+  // Calls that are not file operations.
+  const SHELL_CALLS = {
+    "watch.start": (path) => {
+      guardPath(path);
+      const id = nextWatch++;
+      const handle = fs.watch(path, (event, name) => send({ type: "watch", id, event, name }));
+      watches.set(id, handle);
+      return id;
+    },
+    "watch.close": (id) => {
+      watches.get(id)?.close();
+      watches.delete(id);
+      return null;
+    },
+    "chooser.begin": () => {
+      chooserOpen = true;
+      return { home, cwd };
+    },
+    "chooser.list": (path) => {
+      if (!chooserOpen) throw new Refused("Refused: no chooser is open");
+      return listForChooser(path);
+    },
+    "chooser.end": (path, kind) => {
+      if (!chooserOpen) throw new Refused("Refused: no chooser is open");
+      chooserOpen = false;
+      if (typeof path !== "string" || !nodePath.isAbsolute(path)) return null;
+      grant(path, kind === "save" || path.endsWith(".tvk"));
+      return nodePath.resolve(path);
+    },
+    "shell.showItemInFolder": (path) => {
+      guardPath(path);
+      return openWith(existsSync(path) && statSync(path).isDirectory() ? path : nodePath.dirname(path));
+    },
+    "shell.openExternal": (url) => {
+      const parsed = new URL(String(url));
+      if (!["http:", "https:", "mailto:"].includes(parsed.protocol)) throw new Refused("Refused: not a web address", 400);
+      return openWith(parsed.href);
+    },
+    "window.close": () => {
+      hooks.onWindowClose?.();
+      return null;
+    },
+  };
+
+  async function answerCall(name, args) {
+    if (Object.hasOwn(FS_CALLS, name)) {
+      for (const i of FS_CALLS[name]) guardPath(args[i]);
+      return await fs[name](...args);
+    }
+    if (Object.hasOwn(SHELL_CALLS, name)) return await SHELL_CALLS[name](...args);
+    throw new Refused(`Unknown call ${name}`, 404);
+  }
+
+  function pageHtml() {
+    const html = readFileSync(nodePath.join(dist, "index.html"), "utf8");
+    return html.replace("<head>", '<head>\n    <script src="./@desktop/bridge.js"></script>');
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const path = decodeURIComponent(url.pathname);
+    const noStore = { "cache-control": "no-store" };
+    try {
+      if (path.startsWith("/@bridge/")) {
+        const name = path.slice("/@bridge/".length);
+        if (req.method === "OPTIONS") throw new Refused("Refused");
+        if (name === "hello") {
+          checkCaller(req, { needSecret: false });
+          const token = String(await readBody(req));
+          if (!bootTokens.delete(token)) throw new Refused("Refused: unknown start token", 401);
+          res.writeHead(200, {
+            ...noStore,
+            "content-type": "application/json",
+            "set-cookie": `${FILE_COOKIE}=${fileSecret}; Path=${FILE_ROUTE}/; HttpOnly; SameSite=Strict`,
+          });
+          res.end(JSON.stringify({ secret, argv, cwd, home, sep: nodePath.sep, fileRoute: FILE_ROUTE, canOpen: !!opener }));
+          return;
+        }
+        checkCaller(req);
+        if (name === "events") {
+          res.writeHead(200, { ...noStore, "content-type": "text/event-stream" });
+          res.write(": open\n\n");
+          streams.add(res);
+          req.on("close", () => {
+            streams.delete(res);
+            if (!streams.size) closeWatches();
+          });
+          return;
+        }
+        if (req.method !== "POST") throw new Refused("Refused", 405);
+        const body = await readBody(req);
+        let args;
+        if (req.headers["content-type"] === "application/octet-stream") {
+          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER] ?? "[]")));
+          args.push(new Uint8Array(body));
+        } else {
+          args = body.length ? JSON.parse(String(body)) : [];
+        }
+        if (!Array.isArray(args)) throw new Refused("Refused", 400);
+        const value = await answerCall(name, args);
+        if (value instanceof Uint8Array) {
+          res.writeHead(200, { ...noStore, "content-type": "application/octet-stream", "content-length": value.byteLength });
+          res.end(value);
+        } else {
+          const text = JSON.stringify({ value: value === undefined ? null : value });
+          res.writeHead(200, { ...noStore, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+          res.end(text);
+        }
+        return;
+      }
+      if (path.startsWith(FILE_ROUTE + "/")) {
+        checkCaller(req, { needSecret: false });
+        if (!sameSecret(cookieValue(req, FILE_COOKIE), fileSecret)) throw new Refused("Refused: no file secret", 401);
+        const file = path.slice(FILE_ROUTE.length);
+        guardPath(file);
+        const size = statSync(file).size;
+        const type = TYPES[nodePath.extname(file).toLowerCase()] ?? "application/octet-stream";
+        const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
+        if (range && size > 0) {
+          const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+          const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+          if (start > end || start >= size) {
+            res.writeHead(416, { "content-range": `bytes */${size}` }).end();
+            return;
+          }
+          res.writeHead(206, {
+            ...noStore,
+            "content-type": type,
+            "accept-ranges": "bytes",
+            "content-range": `bytes ${start}-${end}/${size}`,
+            "content-length": end - start + 1,
+          });
+          createReadStream(file, { start, end }).pipe(res);
+          return;
+        }
+        res.writeHead(200, { ...noStore, "content-type": type, "accept-ranges": "bytes", "content-length": size });
+        createReadStream(file).pipe(res);
+        return;
+      }
+      // The built page.
+      if (req.headers.host !== host) throw new Refused("Refused: unknown host");
+      if (path === "/@desktop/bridge.js") {
+        res.writeHead(200, { ...noStore, "content-type": TYPES[".js"] });
+        res.end(readFileSync(BRIDGE_CLIENT));
+        return;
+      }
+      if (path === "/" || path === "/index.html") {
+        res.writeHead(200, { ...noStore, "content-type": TYPES[".html"] });
+        res.end(pageHtml());
+        return;
+      }
+      const full = nodePath.normalize(nodePath.join(dist, path));
+      if (!full.startsWith(nodePath.resolve(dist) + nodePath.sep)) throw new Refused("Refused");
+      const body = readFileSync(full);
+      res.writeHead(200, { "content-type": TYPES[nodePath.extname(full).toLowerCase()] ?? "application/octet-stream" });
+      res.end(body);
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const status = err instanceof Refused ? err.status : err?.code === "ENOENT" || err?.code === "EISDIR" ? 404 : 500;
+      res.writeHead(status, { ...noStore, "content-type": "application/json" });
+      res.end(JSON.stringify({ error: { message: String(err?.message ?? err), code: err?.code ?? null } }));
+    }
+  }
+
+  const server = createServer({ noDelay: true, keepAlive: true }, (req, res) => void handle(req, res));
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address();
+  host = `127.0.0.1:${port}`;
+  origin = `http://${host}`;
+
+  return {
+    origin,
+    /** A one-time address for a window of ours: its token is redeemed for the secret. */
+    pageAddress() {
+      const token = randomBytes(24).toString("base64url");
+      bootTokens.add(token);
+      return `${origin}/?start=${token}`;
+    },
+    requestClose() {
+      send({ type: "close-request" });
+    },
+    close() {
+      closeWatches();
+      for (const res of streams) res.end();
+      streams.clear();
+      return new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+    },
+  };
+}

@@ -1,0 +1,183 @@
+// Scene animations, audio entries and keys with a real running game.
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { writeGameAssets } from "./fixtures/gameAssets.mjs";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { project, scene, stored, waitForScene } from "./projects.mjs";
+import { loadSourceModules } from "./sourceModules.mjs";
+import { openWithFiles, waitUntil } from "./storedFiles.mjs";
+
+const [records, { generateAudioLine }] = await loadSourceModules("/src/objects/objectRecord.ts", "/src/codegen/mediaLines.ts");
+
+let env;
+let folder;
+before(async () => {
+  env = await startEditorEnv();
+  folder = mkdtempSync(join(tmpdir(), "tarvosk-media-"));
+  writeGameAssets(folder, { webm: Buffer.alloc(0) });
+});
+after(async () => {
+  await env?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+const HERO = { name: "hero", type: "spritesheet", url: "img/hero.png", frameWidth: 16, frameHeight: 16, margin: 0, spacing: 0 };
+const BEEP = { name: "beep", type: "audio", url: "audio/beep.wav" };
+const sceneList = (page, list) => page.evaluate((l) => JSON.parse(JSON.stringify(window.projectObjects.scenes[0][l] ?? null)), list);
+const liveScene = (page, fn, arg) => page.evaluate(([f, a]) => new Function("s", "a", `return (${f})(s, a)`)(window.game.scene.getScene("Main"), a), [fn.toString(), arg]);
+
+/** A new run of the game, as a scene click starts one, and the end of its create step. */
+async function rerun(page) {
+  const before = await page.evaluate(() => (window.__lastGame = window.game, true));
+  assert.ok(before);
+  await page.click(".scene-item");
+  await page.waitForFunction(() => window.game && window.game !== window.__lastGame);
+  await waitForScene(page, "Main");
+}
+
+describe("scene animations, audio and keys", () => {
+  it("an animation on a sprite sheet is applied with its defaults and plays in the running game", async () => {
+    const sprite = { ...records.createSpriteRecord("heroSprite", 200, 150), texture: "hero" };
+    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["img/hero.png"], {
+      assets: [HERO],
+      objects: [sprite],
+      sceneExtra: { scripts: { custom: "", init: "", preload: "", create: "scripts/main_create.js", update: "" } },
+      texts: { "scripts/main_create.js": "this.heroSprite.play('walk');\n" },
+    });
+    await page.click("#add-animation-btn");
+    assert.equal(await page.evaluate(() => document.getElementById("animation-properties").style.display), "");
+    await page.fill("#anim-key", "walk");
+    await page.fill("#anim-end", "3");
+    await page.fill("#anim-frameRate", "0");
+    await page.check("#anim-repeat");
+    await page.click("#save-animation-btn");
+    let [walk] = await sceneList(page, "animations");
+    assert.deepEqual(walk, {
+      key: "walk", texture: "hero", start: 0, end: 3, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0,
+      yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet",
+    });
+    await page.click(".animation-item");
+    await page.fill("#anim-frameRate", "12.7");
+    await page.press("#anim-frameRate", "Enter");
+    [walk] = await sceneList(page, "animations");
+    assert.equal(walk.frameRate, 12);
+
+    await page.click("#add-animation-btn");
+    const second = (await sceneList(page, "animations"))[1].key;
+    await page.fill("#anim-key", "walk");
+    await page.click("#save-animation-btn");
+    await waitUntil(() => dialogs.length > 0);
+    assert.match(dialogs[0], /"walk" already exists/);
+    assert.deepEqual((await sceneList(page, "animations")).map((a) => a.key), ["walk", second]);
+
+    await page.click("#game-btn");
+    await page.waitForFunction(() => window.game.scene.getScene("Main")?.heroSprite?.anims?.isPlaying);
+    const frames = new Set();
+    for (let i = 0; i < 40 && frames.size < 3; i++) {
+      frames.add(await liveScene(page, (s) => s.heroSprite.frame.name));
+      await page.waitForTimeout(50);
+    }
+    const live = await liveScene(page, (s) => ({ exists: s.anims.exists("walk"), key: s.heroSprite.anims.currentAnim.key, rate: s.anims.get("walk").frameRate }));
+    assert.deepEqual(live, { exists: true, key: "walk", rate: 12 });
+    assert.ok(frames.size >= 3, `frames seen: ${[...frames]}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("an audio entry stores a volume of 0 and its sound exists in the game; deleting the last leaves an empty list", async () => {
+    const { context, page, errors } = await openWithFiles(env, folder, ["audio/beep.wav"], { assets: [BEEP] });
+    const warnings = [];
+    page.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+    await page.click("#add-audio-btn");
+    await page.fill("#audio-key", "music");
+    await page.$eval("#audio-volume", (el) => (el.value = "0"));
+    await page.click("#save-audio-btn");
+    assert.deepEqual(await sceneList(page, "audio"), [{ key: "music", asset: "beep", loop: false, mute: false, volume: 0 }]);
+    await rerun(page);
+    assert.deepEqual(await liveScene(page, (s) => ({ key: s.music?.key, volume: s.music?.config.volume })), { key: "beep", volume: 0 });
+
+    // A key the scene cannot hold is accepted by the inspector and left out of the game, which still runs.
+    await page.click(".audio-item");
+    await page.fill("#audio-key", "add");
+    await page.click("#save-audio-btn");
+    await rerun(page);
+    assert.equal(await liveScene(page, (s) => typeof s.add.image), "function");
+    assert.ok(warnings.some((w) => w.includes('"add"')), warnings.join("\n"));
+
+    await page.click(".audio-item");
+    await page.click("#delete-audio-btn");
+    assert.deepEqual(await sceneList(page, "audio"), []);
+    assert.equal(await page.locator(".audio-item").count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("keys: A is stored as text, a second A is refused, NUM_LOCK fires in the game", async () => {
+    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["img/logo.png"]);
+    await page.selectOption("#key-select", "65");
+    assert.deepEqual(await sceneList(page, "keys"), [{ code: "65", name: "A" }]);
+    assert.equal(await page.inputValue("#key-select"), "");
+    await page.selectOption("#key-select", "65");
+    await waitUntil(() => dialogs.length > 0);
+    assert.match(dialogs[0], /already in the scene/);
+    await page.selectOption("#key-select", { label: "NUM_LOCK" });
+    assert.deepEqual(await sceneList(page, "keys"), [{ code: "65", name: "A" }, { code: "144", name: "NUM_LOCK" }]);
+    await rerun(page);
+    await liveScene(page, (s) => {
+      window.__keyDowns = [];
+      for (const k of [s.key_A, s.key_NUM_LOCK]) k.on("down", () => window.__keyDowns.push(k.keyCode));
+    });
+    await page.keyboard.press("NumLock");
+    await page.keyboard.press("KeyA");
+    // Headless Chromium sometimes repeats the NumLock press; what counts is that each key fires.
+    await page.waitForFunction(() => window.__keyDowns.includes(144) && window.__keyDowns.includes(65));
+    assert.deepEqual(await page.evaluate(() => [...new Set(window.__keyDowns)]), [144, 65]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the lists follow the current scene after a scene is deleted, and empty when none is left", async () => {
+    const full = scene("A", [], {
+      animations: [{ key: "<b>walk</b>", texture: "x", start: 0, end: 0, frameRate: 24, repeat: 0, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" }],
+      audio: [{ key: "music", asset: "x", loop: false, mute: false, volume: 1 }],
+      keys: [{ code: "65", name: "A" }],
+    });
+    const other = scene("B", [], { keys: [{ code: "32", name: "SPACE" }] });
+    const { context, page } = await openEditor(env, { storage: stored(project([full, other])) });
+    page.on("dialog", (d) => void d.accept());
+    await waitForScene(page, "A");
+    await page.click(".scene-item");
+    const lists = () =>
+      page.evaluate(() => ["animations-list", "audio-list", "keys-list"].map((id) => [...document.getElementById(id).children].map((el) => el.firstChild.textContent)));
+    assert.deepEqual(await lists(), [["<b>walk</b>"], ["music"], ["A"]]);
+    await page.click("#delete-scene-btn");
+    await page.waitForFunction(() => window.currentSceneKey === "B");
+    assert.deepEqual(await lists(), [[], [], ["SPACE"]]);
+    await page.click(".scene-item");
+    await page.click("#delete-scene-btn");
+    await page.waitForFunction(() => !window.currentSceneKey);
+    assert.deepEqual(await lists(), [[], [], []]);
+    await context.close();
+  });
+
+  it("every member of a running scene is left out as an audio key", async () => {
+    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")])) });
+    await waitForScene(page, "Main");
+    const members = await page.evaluate(() => {
+      const s = window.game.scene.getScene("Main");
+      const names = new Set(Object.keys(s));
+      for (let p = Object.getPrototypeOf(s); p; p = Object.getPrototypeOf(p)) Object.getOwnPropertyNames(p).forEach((n) => names.add(n));
+      return [...names].filter((n) => /^[A-Za-z_$][\w$]*$/.test(n));
+    });
+    const warn = console.warn;
+    console.warn = () => {};
+    const written = members.filter((key) => generateAudioLine({ key, asset: "a", loop: false, mute: false, volume: 1 }) !== "");
+    console.warn = warn;
+    assert.ok(members.includes("sound") && members.includes("add"));
+    assert.deepEqual(written, []);
+    await context.close();
+  });
+});

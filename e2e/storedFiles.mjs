@@ -1,0 +1,86 @@
+// Puts project files into the browser's file database, the way the editor
+// stores them, and reloads the page so that the editor loads them.
+import { readFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import { openEditor } from "./harness.mjs";
+import { project, scene, stored, waitForScene } from "./projects.mjs";
+
+const TYPES = {
+  ".png": "image/png", ".svg": "image/svg+xml", ".wav": "audio/wav", ".ttf": "font/ttf", ".webm": "video/webm",
+  ".json": "application/json", ".xml": "application/xml", ".txt": "text/plain", ".frag": "text/plain", ".js": "text/javascript",
+};
+
+/** File records and their bytes (Base64) for the paths under `folder`; `extra` adds texts by path. */
+export function readProjectFiles(folder, paths, extra = {}) {
+  const files = [];
+  const bodies = {};
+  for (const path of paths) {
+    const bytes = readFileSync(join(folder, path));
+    files.push({ name: path, type: TYPES[extname(path)] ?? "", size: bytes.length });
+    bodies[path] = bytes.toString("base64");
+  }
+  for (const [path, text] of Object.entries(extra)) {
+    files.push({ name: path, type: TYPES[extname(path)] ?? "", size: text.length });
+    bodies[path] = Buffer.from(text).toString("base64");
+  }
+  return { files, bodies };
+}
+
+/** Stores the files in the page's file database, then reloads and waits for the editor to be ready. */
+export async function storeFilesAndReload(page, files, bodies) {
+  await page.evaluate(
+    async ({ files, bodies }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open("tarvoskProjectFiles", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("files");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction("files", "readwrite");
+      for (const file of files) {
+        const bytes = Uint8Array.from(atob(bodies[file.name]), (c) => c.charCodeAt(0));
+        tx.objectStore("files").put(new Blob([bytes], { type: file.type }), file.name);
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { files, bodies },
+  );
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
+  await page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, files.length);
+}
+
+/**
+ * The editor on a one-scene project ("Main") with sound on, whose files
+ * (paths under `folder`, and `texts` by path) are stored. Alerts are
+ * accepted and their messages collected in `dialogs`.
+ */
+export async function openWithFiles(env, folder, paths, { assets = [], objects = [], sceneExtra = {}, texts = {} } = {}) {
+  const { files, bodies } = readProjectFiles(folder, paths, texts);
+  const record = project([scene("Main", objects, sceneExtra)], { files, assets });
+  record.config.audio.noAudio = false;
+  const opened = await openEditor(env, { storage: stored(record) });
+  const dialogs = [];
+  opened.page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await storeFilesAndReload(opened.page, files, bodies);
+  // The first load ran before the files were stored; only the reloaded page counts.
+  opened.errors.length = 0;
+  await waitForScene(opened.page, "Main");
+  return { ...opened, dialogs };
+}
+
+/** Polls a test-side condition (dialogs arrive from the browser asynchronously). */
+export async function waitUntil(condition, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,55 @@
+// The audio inspector: edits a copy of one audio entry of the current scene.
+import { unmarkAll } from "../assets/recordList";
+import { bindExclusive, byId, hide, show } from "../shell/dom";
+import { state } from "../shell/state";
+import type { AudioRecord } from "../codegen/mediaLines";
+import { applyEntry, chosenValue, currentScene, deleteEntry, fillAssetSelect, linkedCopy, type EntryInspector } from "./sceneEntries";
+
+export const audioKeyTaken = (key: string) => `An audio entry with the key "${key}" already exists in this scene.`;
+
+const OTHER_PANELS = ["object-properties", "asset-preview", "animation-properties", "scene-properties", "config-properties", "file-properties"];
+const field = (id: string) => byId<HTMLInputElement>(id)!;
+
+/** Fills the inspector from a stored audio entry of the current scene. */
+export function showAudioProperties(entry: Record<string, unknown>): void {
+  const scene = currentScene();
+  if (!scene) return;
+  state.selectedAudio = linkedCopy(entry, scene);
+  for (const id of OTHER_PANELS) hide(byId(id));
+  show(byId("audio-properties"));
+  field("audio-key").value = String(entry.key ?? "");
+  field("audio-loop").checked = entry.loop === true;
+  field("audio-mute").checked = entry.mute === true;
+  field("audio-volume").value = String(entry.volume ?? 1);
+  fillAssetSelect(byId("audio-asset"), ["audio"], entry.asset);
+  setupAudioPropertyHandlers();
+}
+
+/** Closes the inspector, unmarks the list and drops the selection. */
+export function hideAudioProperties(): void {
+  hide(byId("audio-properties"));
+  unmarkAll("audio-item");
+  state.selectedAudio = null;
+}
+
+export function setupAudioPropertyHandlers(): void {
+  bindExclusive(byId("save-audio-btn"), "click", applyAudio);
+  bindExclusive(byId("delete-audio-btn"), "click", deleteAudio);
+}
+
+const INSPECTOR: EntryInspector = { list: "audio", redraw: "updateAudioList", close: hideAudioProperties, keyTaken: audioKeyTaken };
+
+function applyAudio(): void {
+  const volume = parseFloat(field("audio-volume").value);
+  applyEntry(INSPECTOR, state.selectedAudio as AudioRecord | null, {
+    key: field("audio-key").value.trim(),
+    asset: chosenValue(byId("audio-asset")),
+    loop: field("audio-loop").checked,
+    mute: field("audio-mute").checked,
+    volume: Number.isNaN(volume) ? 1 : volume,
+  } satisfies AudioRecord);
+}
+
+function deleteAudio(): void {
+  deleteEntry(INSPECTOR, state.selectedAudio as AudioRecord | null);
+}

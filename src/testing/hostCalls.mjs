@@ -1,0 +1,59 @@
+// One table of desktop-host calls, as the editor's desktop branches make
+// them, run against any host: the in-process one and the launcher's bridge.
+// `runHostCalls` is self-contained so that a browser test can send its text
+// into the page. It resolves with the failed cases (empty when all pass).
+export async function runHostCalls(host, root) {
+  const fs = host.fs;
+  const p = host.path;
+  const at = (...parts) => p.join(root, ...parts);
+  const bytes = new Uint8Array([0, 1, 127, 128, 200, 255]);
+  const errorCode = (f) => {
+    try {
+      f();
+      return "no error";
+    } catch (err) {
+      return err.code ?? "no code";
+    }
+  };
+  const sorted = (list) => list.map((e) => `${e.name}:${e.isDirectory ? "dir" : e.isFile ? "file" : "other"}`).sort();
+  const cases = [
+    ["join and normalize", () => [p.join(root, "a", "..", "b", "c.png"), p.normalize(root + "//x/./y/")], () => [root + "/b/c.png", root + "/x/y/"]],
+    ["relative, dirname, basename", () => [p.relative(root, at("img", "a.png")), p.relative(at("img"), root), p.dirname(at("img", "a.png")), p.basename(at("a.tvk"))], () => ["img/a.png", "..", root + "/img", "a.tvk"]],
+    ["isAbsolute and sep", () => [p.isAbsolute(root), p.isAbsolute("img/a.png"), p.sep], () => [true, false, "/"]],
+    ["mkdir recursive, exists", () => (fs.mkdirSync(at("deep", "er"), { recursive: true }), [fs.existsSync(at("deep", "er")), fs.existsSync(at("nothing"))]), () => [true, false]],
+    ["text round trip", () => (fs.writeFileSync(at("deep", "t.js"), "let s = 'ß€';\n"), fs.readTextSync(at("deep", "t.js"))), () => "let s = 'ß€';\n"],
+    ["bytes round trip", () => (fs.writeFileSync(at("b.bin"), bytes), Array.from(fs.readFileSync(at("b.bin")))), () => Array.from(bytes)],
+    ["statSync", () => { const s = fs.statSync(at("b.bin")); return [s.size, s.isFile, s.isDirectory, typeof s.mtimeMs]; }, () => [6, true, false, "number"]],
+    ["copy and rename", () => (fs.copyFileSync(at("b.bin"), at("c.bin")), fs.renameSync(at("c.bin"), at("deep", "d.bin")), [fs.existsSync(at("c.bin")), fs.readFileSync(at("deep", "d.bin")).length]), () => [false, 6]],
+    ["unlink", () => (fs.unlinkSync(at("deep", "d.bin")), fs.existsSync(at("deep", "d.bin"))), () => false],
+    ["missing file fails with ENOENT", () => [errorCode(() => fs.readTextSync(at("gone.txt"))), errorCode(() => fs.statSync(at("gone.txt")))], () => ["ENOENT", "ENOENT"]],
+    ["writeTextFile then readdir with kinds", async () => (await fs.writeTextFile(at("game.tvk"), '{\n  "scenes": []\n}'), sorted(await fs.readdir(root)).filter((n) => !n.startsWith("."))), () => ["b.bin:file", "deep:dir", "game.tvk:file"]],
+    ["writeTextFile leaves no temporary file", async () => (await fs.readdir(root)).filter((e) => e.name.endsWith(".tmp")).length, () => 0],
+    ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
+    ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
+    ["watch reports a new file by its relative name, then stops", async () => {
+      const seen = [];
+      const w = fs.watch(root, (event, name) => seen.push(name));
+      await new Promise((r) => setTimeout(r, 100));
+      fs.writeFileSync(at("deep", "new.png"), "x");
+      for (let i = 0; i < 100 && !seen.includes("deep/new.png"); i++) await new Promise((r) => setTimeout(r, 30));
+      w.close();
+      const found = seen.includes("deep/new.png");
+      const before = seen.length;
+      fs.writeFileSync(at("after.png"), "x");
+      await new Promise((r) => setTimeout(r, 300));
+      return [found, seen.length === before];
+    }, () => [true, true]],
+  ];
+  const failed = [];
+  for (const [name, run, expected] of cases) {
+    let got;
+    try {
+      got = await run();
+    } catch (err) {
+      got = `threw ${err?.message ?? err}`;
+    }
+    if (JSON.stringify(got) !== JSON.stringify(expected())) failed.push({ name, got, expected: expected() });
+  }
+  return failed;
+}
