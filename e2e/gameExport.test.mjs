@@ -101,7 +101,7 @@ async function openWithFiles(record, contents, options = {}) {
 describe("Export Game", () => {
   it("downloads a package that runs its first scene with every object, unzipped and served", async () => {
     const { record, contents } = await fixtureProject();
-    const { context, page } = await openWithFiles(record, contents);
+    const { context, page, errors } = await openWithFiles(record, contents);
     await page.waitForFunction((p) => typeof window.scriptFiles[p] === "string", CREATE_SCRIPT);
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
     assert.equal(download.suggestedFilename(), "game.zip");
@@ -109,6 +109,7 @@ describe("Export Game", () => {
     const names = Object.keys(entries);
     assert.deepEqual(names.slice(0, 3), ["game.js", "index.html", "phaser.min.js"]);
     assert.deepEqual(names.slice(3).sort(), Object.keys(contents).sort());
+    assert.deepEqual(errors, []);
     await context.close();
 
     const gameDir = join(folder, "game");
