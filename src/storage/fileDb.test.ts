@@ -59,4 +59,17 @@ describe("file database", () => {
     await replaceAllFiles([["a.png", "a"]]);
     expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual([undefined, "a"]);
   });
+
+  it("keeps no connection that blocks another page's delete of the database, and opens anew after it", async () => {
+    await saveFileToIndexedDB("a.png", "a");
+    const deleted = await new Promise<string>((resolve) => {
+      const request = indexedDB.deleteDatabase("tarvoskProjectFiles");
+      request.onsuccess = () => resolve("deleted");
+      request.onblocked = () => resolve("blocked");
+    });
+    expect(deleted).toBe("deleted");
+    expect(await getFileFromIndexedDB("a.png")).toBeUndefined();
+    await saveFileToIndexedDB("b.png", "b");
+    expect(await getFileFromIndexedDB("b.png")).toBe("b");
+  });
 });
