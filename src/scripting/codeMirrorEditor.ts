@@ -15,6 +15,7 @@ import {
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
 
 const lightTheme = [syntaxHighlighting(defaultHighlightStyle, { fallback: true })];
+const themeExtension = (theme: "dark" | "light") => (theme === "dark" ? oneDark : lightTheme);
 
 /** Creates the code panel's widget over a text area, which it replaces on the page. */
 export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanelEditor {
@@ -26,7 +27,7 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
   let theme: "dark" | "light" = "dark";
   let adapter: CodePanelEditor;
 
-  const extensions = () => [
+  const fixedExtensions = [
     lineNumbers(),
     highlightActiveLineGutter(),
     highlightActiveLine(),
@@ -46,8 +47,6 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       ...historyKeymap,
       indentWithTab,
     ]),
-    readOnlyCompartment.of(EditorState.readOnly.of(readOnly)),
-    themeCompartment.of(theme === "dark" ? oneDark : lightTheme),
     EditorView.domEventHandlers({
       keydown: (event) => {
         for (const h of keyHandlers) h(adapter, event);
@@ -61,6 +60,11 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
         : "input";
       for (const h of changeHandlers) h(adapter, { origin });
     }),
+  ];
+  const extensions = () => [
+    fixedExtensions,
+    readOnlyCompartment.of(EditorState.readOnly.of(readOnly)),
+    themeCompartment.of(themeExtension(theme)),
   ];
 
   const view = new EditorView({ state: EditorState.create({ doc: textarea.value, extensions: extensions() }) });
@@ -83,7 +87,7 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
     isReadOnly: () => readOnly,
     setTheme: (t) => {
       theme = t;
-      view.dispatch({ effects: themeCompartment.reconfigure(t === "dark" ? oneDark : lightTheme) });
+      view.dispatch({ effects: themeCompartment.reconfigure(themeExtension(t)) });
     },
     getTheme: () => theme,
     refresh: () => view.requestMeasure(),
