@@ -34,11 +34,24 @@
     return err;
   }
 
+  var fromBase64 =
+    typeof Uint8Array.fromBase64 === "function"
+      ? function (text) {
+          return Uint8Array.fromBase64(text);
+        }
+      : function (text) {
+          var raw = atob(text);
+          var out = new Uint8Array(raw.length);
+          for (var i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+          return out;
+        };
+
+  // Synchronous requests answer text: file bytes come as Base64, file text as
+  // itself, everything else as JSON.
   function callSync(name, args, bytes) {
     var xhr = new XMLHttpRequest();
     xhr.open("POST", "./@bridge/" + name, false);
     xhr.setRequestHeader("x-tarvosk-secret", secret);
-    if (name === "readFileSync") xhr.overrideMimeType("text/plain; charset=x-user-defined");
     if (bytes) {
       xhr.setRequestHeader("content-type", "application/octet-stream");
       xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(JSON.stringify(args)));
@@ -48,12 +61,8 @@
       xhr.send(JSON.stringify(args));
     }
     if (xhr.status !== 200) throw failure(xhr.status, xhr.responseText);
-    if (name === "readFileSync") {
-      var text = xhr.responseText;
-      var out = new Uint8Array(text.length);
-      for (var i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-      return out;
-    }
+    if (name === "readFileSync") return fromBase64(xhr.responseText);
+    if (name === "readTextSync") return xhr.responseText;
     return JSON.parse(xhr.responseText).value;
   }
 
