@@ -26,16 +26,22 @@ writeFileSync(
   const fs = window.tarvoskDesktop.fs;
   const time = (f) => { const t0 = performance.now(); f(); return performance.now() - t0; };
   const read = [], readText = [], stat = [], bare = [];
-  const get = () => { const x = new XMLHttpRequest(); x.open("GET", "./@desktop/bridge.js", false); x.send(); };
+  const get = (url) => { const x = new XMLHttpRequest(); x.open("GET", url, false); x.send(); return x.responseText.length; };
+  // The floor: the framework's own file, about 1 MB of text, fetched bare from the same server.
+  const framework = performance.getEntriesByType("resource").map((e) => e.name).find((n) => n.includes("/assets/phaser-"));
+  const bareBig = [];
+  let bareBigSize = 0;
   for (let i = 0; i < ${RUNS} + 3; i++) {
     const t = time(() => fs.readFileSync(${JSON.stringify(big)}));
     if (i >= 3) read.push(t);
     const u = time(() => fs.readTextSync(${JSON.stringify(text)}));
     if (i >= 3) readText.push(u);
     stat.push(time(() => fs.statSync(${JSON.stringify(big)})));
-    bare.push(time(get));
+    bare.push(time(() => get("./@desktop/bridge.js")));
+    const b = time(() => (bareBigSize = get(framework)));
+    if (i >= 3) bareBig.push(b);
   }
-  fs.writeFileSync(${JSON.stringify(join(dir, "result.json"))}, JSON.stringify({ read, readText, stat, bare, size: fs.readFileSync(${JSON.stringify(big)}).length }));
+  fs.writeFileSync(${JSON.stringify(join(dir, "result.json"))}, JSON.stringify({ read, readText, stat, bare, bareBig, bareBigSize, size: fs.readFileSync(${JSON.stringify(big)}).length }));
 }
 `,
 );
@@ -50,7 +56,7 @@ try {
   const result = join(dir, "result.json");
   for (let i = 0; i < 600 && !existsSync(result); i++) await new Promise((r) => setTimeout(r, 100));
   if (!existsSync(result)) throw new Error("The page did not report its figures");
-  const { read, readText, stat, bare, size } = JSON.parse(readFileSync(result, "utf8"));
+  const { read, readText, stat, bare, bareBig, bareBigSize, size } = JSON.parse(readFileSync(result, "utf8"));
   const direct = [];
   const directText = [];
   for (let i = 0; i < RUNS + 3; i++) {
@@ -72,7 +78,8 @@ try {
   console.log(`1 MB UTF-8 text (readTextSync): bridge median ${bt.toFixed(2)} ms, Node median ${dt.toFixed(2)} ms, ratio ${(bt / dt).toFixed(1)}x`);
   const s = median(stat);
   console.log(`baseline: a bare synchronous GET of a small page file from the same server: median ${median(bare).toFixed(2)} ms`);
-  console.log(`one small call (statSync): median ${s.toFixed(2)} ms; 200 files at two calls each ≈ ${(s * 400).toFixed(0)} ms`);
+  console.log(`baseline: a bare synchronous GET of the framework's file (${bareBigSize} characters): median ${median(bareBig).toFixed(2)} ms`);
+  console.log(`one small call (statSync): median ${s.toFixed(2)} ms; 200 files at one call each ≈ ${(s * 200).toFixed(0)} ms`);
 } finally {
   launcher.kill("SIGTERM");
   await new Promise((r) => launcher.once("exit", r));

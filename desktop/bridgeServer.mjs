@@ -295,9 +295,9 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         if (req.method !== "POST") throw new Refused("Refused", 405);
         const body = await readBody(req);
         let args;
-        if (req.headers["content-type"] === "application/octet-stream") {
-          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER] ?? "[]")));
-          args.push(new Uint8Array(body));
+        if (req.headers[ARGS_HEADER] !== undefined) {
+          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER])));
+          if (req.headers["content-type"] === "application/octet-stream" && Array.isArray(args)) args.push(new Uint8Array(body));
         } else {
           args = body.length ? JSON.parse(String(body)) : [];
         }

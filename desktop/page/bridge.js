@@ -46,19 +46,26 @@
           return out;
         };
 
+  var SHORT_ARGS = 2048;
+
   // Synchronous requests answer text: file bytes come as Base64, file text as
   // itself, everything else as JSON.
   function callSync(name, args, bytes) {
     var xhr = new XMLHttpRequest();
     xhr.open("POST", "./@bridge/" + name, false);
     xhr.setRequestHeader("x-tarvosk-secret", secret);
+    var json = JSON.stringify(args);
     if (bytes) {
       xhr.setRequestHeader("content-type", "application/octet-stream");
-      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(JSON.stringify(args)));
+      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(json));
       xhr.send(bytes);
+    } else if (json.length <= SHORT_ARGS) {
+      // A request without a body is answered sooner.
+      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(json));
+      xhr.send();
     } else {
       xhr.setRequestHeader("content-type", "application/json");
-      xhr.send(JSON.stringify(args));
+      xhr.send(json);
     }
     if (xhr.status !== 200) throw failure(xhr.status, xhr.responseText);
     if (name === "readFileSync") return fromBase64(xhr.responseText);
