@@ -6,7 +6,7 @@ import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
-import { updateFilesList } from "../files/filesPanel";
+import { updateFilesList } from "../shell/pageCalls";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
