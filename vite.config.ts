@@ -1,12 +1,34 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { frameworkLibraryAddress } from "./src/export/packageTexts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The framework's minified build, served at a fixed address beside the page:
+// the game export packs it from there.
+const FRAMEWORK_BUILD = here("./node_modules/phaser/dist/phaser.min.js");
+
+function frameworkLibrary(): Plugin {
+  return {
+    name: "framework-library",
+    configureServer(server) {
+      server.middlewares.use("/" + frameworkLibraryAddress, (_req, res) => {
+        res.setHeader("Content-Type", "text/javascript");
+        res.end(readFileSync(FRAMEWORK_BUILD));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: frameworkLibraryAddress, source: readFileSync(FRAMEWORK_BUILD) });
+    },
+  };
+}
 
 export default defineConfig({
   root: here("./src/page"),
   base: "./",
   publicDir: here("./src/page/public"),
+  plugins: [frameworkLibrary()],
   build: {
     outDir: here("./dist"),
     emptyOutDir: true,

@@ -130,6 +130,8 @@ describe("the code panel", () => {
     assert.equal(p.saveShown, true);
     assert.equal(await storedText(page, "a.js"), "// AAA\none();");
 
+    // The files panel's row choice put the file inspector in the scene inspector's place.
+    await openInspector(page, "Main");
     await page.click('.script-button[data-script-type="preload"]');
     await page.waitForFunction(() => window.currentEditedFile === "b.js");
     await page.click("#code-panel .cm-content");
@@ -174,6 +176,7 @@ describe("the code panel", () => {
     assert.equal(await storedText(page, name), "// create script of the scene Level1\n\n");
 
     await typeAtEnd(page, "x();");
+    await openInspector(page, "Level1");
     await page.click('.script-button[data-script-type="create"]');
     await page.waitForFunction(() => !window.hasUnsavedChanges);
     assert.equal(await page.evaluate(() => window.projectObjects.files.length), 1);

@@ -23,6 +23,10 @@ export function image(name, x, y, extra = {}) {
   return { ...records.createImageRecord(name, x, y), ...extra };
 }
 
+export function video(name, x, y, extra = {}) {
+  return { ...records.createVideoRecord(name, x, y), ...extra };
+}
+
 export function particles(name, x, y, extra = {}) {
   return { ...records.createParticlesRecord(name, x, y), ...extra };
 }

@@ -115,16 +115,14 @@ describe("scenes through the page", () => {
     });
     const invalid = "Invalid scene name. Use letters, digits, \"_\" or \"$\", not starting with a digit.";
     const taken = "A scene with this name already exists.";
+    const reserved = "This name is reserved by the editor. Choose another scene name.";
     const cases = [
       ["2fast", invalid],
       ["my-scene", invalid],
       ["class", invalid],
-      ["Phaser", invalid],
-      ["window", invalid],
-      ["document", invalid],
-      ["config", invalid],
-      ["projectObjects", invalid],
-      ["runGame", invalid],
+      ...["Phaser", "window", "document", "config", "projectObjects", "runGame", "eval", "arguments", "updateRulers", "updateCursorPosition", "__tarvoskEditor"].map(
+        (name) => [name, reserved],
+      ),
       [first, taken],
     ];
     // A refused Apply leaves the inspector open with the user's entry.
@@ -137,6 +135,49 @@ describe("scenes through the page", () => {
       assert.equal(await page.isVisible("#scene-properties"), true);
       assert.deepEqual((await lists(page)).scenes, [first, second], name);
     }
+    await context.close();
+  });
+
+  it("a stored scene or object name that cannot be code is left out of the run, named, and can be renamed", async () => {
+    const bad = "a;globalThis.pwned=1;this.b";
+    const object = (name, x) => ({ name, type: "image", x, y: 100, texture: "", alpha: 1, scaleX: 1, scaleY: 1, visible: true });
+    const project = {
+      scenes: [
+        { key: "eval", name: "eval", objects: [object("inEval", 10)], scripts: { init: "", preload: "", create: "", update: "", custom: "" } },
+        { key: "Main", name: "Main", objects: [object("first", 100), object(bad, 200), object("last", 300)] },
+      ],
+      assets: [],
+      files: [],
+      config: { type: 1, scene: ["eval", "Main"], audio: { noAudio: true } },
+      settings: {},
+    };
+    const { context, page, errors } = await openEditor(env, {
+      storage: { tarvoskProject: LZString.compressToUTF16(JSON.stringify(project)) },
+    });
+    const warnings = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await page.waitForFunction(() => window.game?.scene.getScene("Main")?.sys.settings.status === 5);
+    const main = await page.evaluate(() => ({
+      names: window.game.scene.getScene("Main").children.list.filter((o) => !o.getData("editorOnly")).map((o) => o.name),
+      scenes: window.game.scene.getScenes(false).map((s) => s.scene.key),
+      pwned: globalThis.pwned,
+    }));
+    assert.deepEqual(main, { names: ["first", "last"], scenes: ["Main"], pwned: undefined });
+    await openInspector(page, "Main");
+    assert.ok(warnings.includes(`Left out of the game code, its name cannot be written as code: object ${bad}`), warnings.join("\n"));
+    assert.ok(warnings.includes("Left out of the game code, its name cannot be written as code: scene eval"), warnings.join("\n"));
+    // The left-out scene can still be chosen and renamed, and then runs.
+    await openInspector(page, "eval");
+    await page.fill("#scene-name", "Fixed");
+    await page.click("#save-scene-btn");
+    await page.waitForFunction(() => window.game?.scene.getScene("Fixed")?.sys.settings.status === 5);
+    assert.deepEqual(
+      await page.evaluate(() => window.game.scene.getScene("Fixed").children.list.filter((o) => !o.getData("editorOnly")).map((o) => o.name)),
+      ["inEval"],
+    );
+    assert.deepEqual(errors, []);
     await context.close();
   });
 
@@ -213,6 +254,35 @@ describe("project configuration form", () => {
     await context.close();
   });
 
+  it("refuses a size or pointer count the game cannot run with, and the view keeps working", async () => {
+    const { context, page, errors } = await openEditor(env);
+    await page.waitForFunction(() => !!window.game);
+    for (const [field, typed] of [
+      ["config-input-activePointers", "-3"],
+      ["config-scale-width", "0"],
+      ["config-scale-height", "-2"],
+    ]) {
+      const before = await page.evaluate(() => {
+        window.__game = window.game;
+        return JSON.stringify(window.projectObjects.config);
+      });
+      await page.click("#config-btn");
+      await page.fill(`#${field}`, typed);
+      await page.click("#save-config-btn");
+      assert.equal(await page.evaluate((id) => document.getElementById(id).validationMessage, field), "The game cannot run with a value below 1.");
+      assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects.config)), before, field);
+      assert.equal(await page.evaluate(() => window.game === window.__game), true);
+      assert.equal(await page.isVisible("#config-properties"), true);
+    }
+    // The view still takes the pointer and new objects.
+    const box = await page.locator("#game-container canvas").boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => window.AddRectangleToScene());
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes[0].objects.length), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("stores typed values by its rules", async () => {
     const { context, page } = await openEditor(env);
     const cases = [
@@ -223,7 +293,6 @@ describe("project configuration form", () => {
       ["config-input-activePointers", "0", ["input", "activePointers"], 1],
       ["config-input-activePointers", "", ["input", "activePointers"], 1],
       ["config-input-activePointers", "15", ["input", "activePointers"], 15],
-      ["config-input-activePointers", "-3", ["input", "activePointers"], -3],
       ["config-physics-gravity-y", "2.5", ["physics", "matter", "gravity", "y"], 2.5],
       ["config-physics-gravity-x", "", ["physics", "matter", "gravity", "x"], 0],
     ];

@@ -190,4 +190,84 @@ describe("editor camera and rulers", () => {
     assert.ok(after.some((v) => v < 0), JSON.stringify(after));
     await context.close();
   });
+
+  it("a press in the scene commits the edited field once, then it loses the focus", async () => {
+    const { context, page, errors } = await editorWith([image("hero", 300, 300)]);
+    const p = await pagePointOf(page, "Main", 300, 300);
+    await page.mouse.click(p.x, p.y);
+    await page.waitForSelector("#prop-x", { state: "visible" });
+    await page.evaluate(() => {
+      window.__changes = 0;
+      document.getElementById("prop-x").addEventListener("change", () => window.__changes++);
+    });
+    await page.fill("#prop-x", "420");
+    const empty = await pagePointOf(page, "Main", 1500, 900);
+    await page.mouse.click(empty.x, empty.y);
+    const after = await page.evaluate(() => ({
+      changes: window.__changes,
+      focused: document.activeElement?.id ?? "",
+      stored: window.projectObjects.scenes[0].objects[0].x,
+    }));
+    assert.deepEqual(after, { changes: 1, focused: "", stored: 420 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("redraws the rulers when the window is resized", async () => {
+    const { context, page } = await openEditor(env, {
+      storage: stored(project([scene("Main")])),
+      contextOptions: { viewport: { width: 1024, height: 700 } },
+    });
+    await waitForScene(page, "Main");
+    // Where the label 0 stands, and where the canvas puts world 0.
+    const zero = () =>
+      page.evaluate(() => {
+        const ruler = document.querySelector(".horizontal-ruler");
+        const label = [...ruler.querySelectorAll(".ruler-label")].find((e) => e.textContent === "0");
+        const rect = window.game.canvas.getBoundingClientRect();
+        const cam = window.game.scene.getScene("Main").cameras.main;
+        const s = (cam.zoom * rect.width) / window.game.scale.width;
+        const container = document.getElementById("game-container").getBoundingClientRect();
+        return { drawn: parseFloat(label.style.left), expected: container.left + container.width / 2 - 960 * s - ruler.getBoundingClientRect().left };
+      });
+    const small = await zero();
+    assert.ok(Math.abs(small.drawn - small.expected) < 1.5, JSON.stringify(small));
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.waitForFunction(() => window.game.canvas.getBoundingClientRect().width > 0);
+    await page.waitForTimeout(300);
+    const large = await zero();
+    assert.notEqual(Math.round(large.expected), Math.round(small.expected));
+    assert.ok(Math.abs(large.drawn - large.expected) < 1.5, JSON.stringify(large));
+    await context.close();
+  });
+
+  it("outside visual editor mode Ctrl and the wheel over the canvas reach the page", async () => {
+    const { context, page } = await editorWith([]);
+    await page.evaluate(() => {
+      window.__wheels = [];
+      window.addEventListener("wheel", (e) => window.__wheels.push(e.defaultPrevented));
+    });
+    const wheel = async (ctrl) => {
+      const box = await page.locator("#game-container canvas").boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      if (ctrl) await page.keyboard.down("Control");
+      await page.mouse.wheel(0, -100);
+      if (ctrl) await page.keyboard.up("Control");
+      await page.waitForFunction(() => window.__wheels.length > 0);
+      return page.evaluate(() => window.__wheels.splice(0));
+    };
+    // In visual editor mode the editor takes it and zooms.
+    assert.deepEqual(await wheel(true), [true]);
+    await page.click("#pause-btn");
+    await waitForScene(page, "Main");
+    const zoom = await page.evaluate(() => window.cameraState.zoom);
+    assert.deepEqual(await wheel(true), [false]);
+    // The game keeps its own handling of the plain wheel.
+    assert.deepEqual(await wheel(false), [true]);
+    await page.click("#game-btn");
+    await waitForScene(page, "Main");
+    assert.deepEqual(await wheel(true), [false]);
+    assert.equal(await page.evaluate(() => window.cameraState.zoom), zoom);
+    await context.close();
+  });
 });

@@ -41,14 +41,19 @@ describe("generateAssetLine", () => {
     expect(generateAssetLine(asset, DESKTOP)).toBe(generateAssetLine(asset, EXPORT));
   });
 
-  it("looks every path up in blobFiles in a browser editor run, also a path with a quote", () => {
+  it.each([
+    ["both files stored", { "img/Bob's.png": "blob:png", "img/Bob's.json": "blob:json" }, [["bob", "blob:png", "blob:json"]], []],
+    ["the data file missing", { "img/Bob's.png": "blob:png" }, [], ["img/Bob's.json"]],
+    ["both missing", { constructor: "x" }, [], ["img/Bob's.png", "img/Bob's.json"]],
+  ])("looks every path up in blobFiles in a browser editor run: %s", (_name, blobFiles, loads, missing) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const line = generateAssetLine({ name: "bob", type: "atlas", url: "img/Bob's.png", configUrl: "img/Bob's.json" }, BROWSER);
-    expect(line.trim()).toBe("this.load.atlas('bob', blobFiles['img/Bob\\'s.png'], blobFiles['img/Bob\\'s.json']);");
+    expect(line).toContain("this.load.atlas('bob', blobFiles['img/Bob\\'s.png'], blobFiles['img/Bob\\'s.json']);");
     const fake = createFakeScene();
-    new Function("blobFiles", line).call(fake.scene, { "img/Bob's.png": "blob:png", "img/Bob's.json": "blob:json" });
-    expect(fake.calls).toEqual([{ path: "this.load.atlas", args: ["bob", "blob:png", "blob:json"] }]);
+    new Function("blobFiles", line).call(fake.scene, blobFiles);
+    expect(fake.calls.map((c) => c.args)).toEqual(loads);
+    expect(warn.mock.calls.map(([text]) => String(text).split(": ").pop())).toEqual(missing);
   });
-
   it("writes a missing value as undefined, bare or between the quotes", () => {
     expect(generateAssetLine({ name: "s", type: "spritesheet", url: undefined }, EXPORT)).toContain(
       "'s', 'undefined', { frameWidth: undefined, frameHeight: undefined,",

@@ -8,9 +8,26 @@ import { quote, raw, withFallback } from "./literals";
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(ASSET_TYPES);
 
+/** A browser editor run finds project files by their object URLs in `blobFiles`. */
+const looksUpStoredFiles = (context: LineContext) => !context.exportFlag && !context.desktop;
+
 /** A project path as the line names it: as stored, or looked up in `blobFiles` in a browser run. */
 function assetPath(path: unknown, context: LineContext): string {
-  return context.exportFlag || context.desktop ? quote(path) : `blobFiles[${quote(path)}]`;
+  return looksUpStoredFiles(context) ? `blobFiles[${quote(path)}]` : quote(path);
+}
+
+/**
+ * In a browser editor run, the statement runs only when every path has a
+ * stored file; otherwise each missing file is named in a console warning and
+ * the statement is left out, so one missing file never stops the scene.
+ * `warn` false leaves it out silently (a later statement on the same file).
+ */
+export function whenFilesStored(paths: readonly unknown[], statement: string, context: LineContext, warn = true): string {
+  if (!looksUpStoredFiles(context)) return statement;
+  const missing = (path: unknown) => `typeof blobFiles[${quote(path)}] !== 'string'`;
+  if (!warn) return `if (!(${paths.map(missing).join(" || ")})) ${statement}`;
+  const warnings = paths.map((p) => `if (${missing(p)}) console.warn(${quote(`Left out, its file is not stored: ${String(p)}`)});`);
+  return `if (${paths.map(missing).join(" || ")}) { ${warnings.join(" ")} } else ${statement}`;
 }
 
 /** The loader line of one asset, or nothing (with a console message) for an unknown type. */
@@ -22,19 +39,20 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
   }
   const name = quote(asset.name);
   const url = assetPath(asset.url, context);
-  switch (type) {
-    case "spritesheet":
-      return (
-        `${BODY_INDENT}this.load.spritesheet(${name}, ${url}, { ` +
-        `frameWidth: ${raw(asset.frameWidth)}, frameHeight: ${raw(asset.frameHeight)}, ` +
-        `margin: ${withFallback(asset.margin, 0)}, spacing: ${withFallback(asset.spacing, 0)} });\n`
-      );
-    case "atlas":
-    case "bitmapFont":
-      return `${BODY_INDENT}this.load.${type}(${name}, ${url}, ${assetPath(asset.configUrl, context)});\n`;
-    default:
-      return `${BODY_INDENT}this.load.${type}(${name}, ${url});\n`;
+  const twoPaths = type === "atlas" || type === "bitmapFont";
+  let statement: string;
+  if (type === "spritesheet") {
+    statement =
+      `this.load.spritesheet(${name}, ${url}, { ` +
+      `frameWidth: ${raw(asset.frameWidth)}, frameHeight: ${raw(asset.frameHeight)}, ` +
+      `margin: ${withFallback(asset.margin, 0)}, spacing: ${withFallback(asset.spacing, 0)} });`;
+  } else if (twoPaths) {
+    statement = `this.load.${type}(${name}, ${url}, ${assetPath(asset.configUrl, context)});`;
+  } else {
+    statement = `this.load.${type}(${name}, ${url});`;
   }
+  const paths = twoPaths ? [asset.url, asset.configUrl] : [asset.url];
+  return `${BODY_INDENT}${whenFilesStored(paths, statement, context)}\n`;
 }
 
 /** The line that fetches and runs one addon's script from the game package's addon folder. */

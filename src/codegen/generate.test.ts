@@ -9,8 +9,8 @@ import { addonsListKey, projectFolderPrefix } from "../shell/constants";
 import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "../shell/host/nodeDesktopHost";
 import { createDefaultProject, type ProjectRecord } from "../shell/project";
 import { resetState, state } from "../shell/state";
-import { generateCodeFromProjectObjects } from "./generate";
-import { END_SCENE_PATTERN, MARKERS, markerPattern, type MarkerTag } from "./markers";
+import { generateCodeFromProjectObjects, generateGameCode } from "./generate";
+import { END_SCENE_PATTERN, MARKERS, markerComment, markerPattern, type MarkerTag } from "./markers";
 import { loadGeneratedCode, runSceneMethod } from "./testRuntime";
 
 type Mode = "edit" | "preview" | "game";
@@ -217,6 +217,14 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     expect(loadGeneratedCode(text, []).config.scene).toBeUndefined();
   });
 
+  it("runs a project without a configuration with the default one and its scenes", () => {
+    const project = twoSceneProject();
+    delete (project as any).config;
+    const { config, classes } = loadGeneratedCode(generateCodeFromProjectObjects(), ["SceneA", "SceneB"]);
+    expect(config.scene).toEqual([classes.SceneA, classes.SceneB]);
+    expect(config.physics).toEqual(createDefaultProject().config.physics);
+  });
+
   it("writes the create section in order: background, animations, audio, keys, objects, bounds, script", () => {
     const project = twoSceneProject();
     setMode("preview");
@@ -369,5 +377,24 @@ describe("generateCodeFromProjectObjects: scene scripts under the desktop shell"
     const parts = sections(generateCodeFromProjectObjects().split(END_SCENE_PATTERN)[0]);
     expect(parts.init.trim()).toBe("");
     expect(parts.preload).not.toContain("[object");
+  });
+});
+
+describe("generateGameCode: the places of the generator's own markers", () => {
+  it("are found by position, whatever marker text the scripts hold", () => {
+    const project = twoSceneProject();
+    setMode("preview");
+    state.scriptFiles[scriptPath("A", "custom")] = "// [start-init]\n// [end-scene]";
+    state.scriptFiles[scriptPath("A", "create")] = "const s = '// [end-create]';";
+    const { code, markers } = generateGameCode();
+    expect(code).toBe(generateCodeFromProjectObjects());
+    const order = [MARKERS.startInit, MARKERS.startPreload, MARKERS.startCreate, MARKERS.endCreate, MARKERS.startUpdate, MARKERS.endScene];
+    expect(markers.map((m) => [m.scene, m.tag])).toEqual([0, 1].flatMap((scene) => order.map((tag) => [scene, tag])));
+    for (const m of markers) {
+      expect(code.slice(m.end - markerComment(m.tag).length, m.end)).toBe(markerComment(m.tag));
+      expect(code[m.end]).toBe("\n");
+    }
+    // The script's marker text stands before the generator's own in scene A.
+    expect(code.indexOf("// [start-init]")).toBeLessThan(markers[0].end - markerComment(MARKERS.startInit).length);
   });
 });

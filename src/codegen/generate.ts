@@ -1,6 +1,7 @@
 // The game's source text: one scene class per scene, in project order, then
 // the game configuration. The text declares classes and the configuration
 // and starts no game.
+import { createDefaultGameConfig } from "../scenes/gameConfig";
 import type { SceneRecord } from "../scenes/sceneRecord";
 import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
@@ -8,9 +9,9 @@ import { gameScriptAddons, readAddonsList, type AddonRecord } from "./addonList"
 import { generateAddonLine, generateAssetLine } from "./assetLines";
 import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
 import { json, quote } from "./literals";
-import { MARKERS, markerComment } from "./markers";
+import { MARKERS, markerComment, type MarkerTag } from "./markers";
 import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
-import { GAME_CONFIG_VARIABLE } from "./names";
+import { GAME_CONFIG_VARIABLE, isSafeCodeName } from "./names";
 import { generateObjectLines } from "./objectLines";
 import { readSceneScripts } from "./sceneScripts";
 
@@ -48,7 +49,26 @@ export const LOADING_PROGRESS_BLOCK = [
   .map((line) => I + line + "\n")
   .join("");
 
-const marker = (tag: (typeof MARKERS)[keyof typeof MARKERS]) => I + markerComment(tag) + "\n";
+/** A marker comment of the generator's own, kept apart so that its place in the text is known. */
+interface MarkerPiece {
+  marker: MarkerTag;
+}
+type Piece = string | MarkerPiece;
+const marker = (tag: MarkerTag): MarkerPiece => ({ marker: tag });
+
+/** Where the generator put one of its markers: `end` is the offset right behind the marker's comment. */
+export interface GeneratedMarker {
+  tag: MarkerTag;
+  /** Index of the scene class in the code. */
+  scene: number;
+  end: number;
+}
+
+/** The game's source text with the places of the generator's own markers. */
+export interface GeneratedCode {
+  code: string;
+  markers: GeneratedMarker[];
+}
 
 interface Generation {
   context: LineContext;
@@ -66,7 +86,7 @@ function records(list: unknown): Fields[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-function sceneClass(scene: SceneRecord, first: boolean, g: Generation): string {
+function sceneClass(scene: SceneRecord, first: boolean, g: Generation): Piece[] {
   const key = String(scene.key);
   const { context } = g;
   const scripts = readSceneScripts(scene.scripts, context.desktop);
@@ -75,7 +95,7 @@ function sceneClass(scene: SceneRecord, first: boolean, g: Generation): string {
   const create = context.exportFlag || !state.isEdit;
   const settings = scene.active ? `{ key: ${quote(key)}, active: true }` : `{ key: ${quote(key)} }`;
 
-  const out: string[] = [
+  const out: Piece[] = [
     `// Scene [${key}]\n`,
     `class ${key} extends Phaser.Scene {\n`,
     `    constructor() {\n${I}super(${settings});\n    }\n`,
@@ -106,9 +126,9 @@ function sceneClass(scene: SceneRecord, first: boolean, g: Generation): string {
     marker(MARKERS.startUpdate),
     scripts.update + "\n",
     "    }\n}\n",
-    markerComment(MARKERS.endScene) + "\n",
+    marker(MARKERS.endScene),
   );
-  return out.join("");
+  return out;
 }
 
 // Stands for the configuration's own scene list while it is serialised.
@@ -116,10 +136,11 @@ const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
 
 /**
  * The configuration statement. The configuration's own `scene` list, when
- * it has one, is written as the bare scene classes in project order.
+ * it has one, is written as the bare scene classes in project order. A
+ * project without a configuration runs with the default one.
  */
 export function configStatement(config: unknown, sceneKeys: readonly string[]): string {
-  const cfg = isRecord(config) ? config : {};
+  const cfg: Record<string, unknown> = isRecord(config) ? config : createDefaultGameConfig();
   let text: string;
   if (Array.isArray(cfg.scene)) {
     text = json({ ...cfg, scene: SCENE_LIST_STAND_IN });
@@ -136,6 +157,15 @@ export function configStatement(config: unknown, sceneKeys: readonly string[]): 
  * game runner, true the export form for the game package.
  */
 export function generateCodeFromProjectObjects(isExport: boolean = false): string {
+  return generateGameCode(isExport).code;
+}
+
+/**
+ * The game's source text with the places of the generator's markers: the
+ * game runner puts its hooks there, so marker text inside a scene script or
+ * a stored value never decides where a hook goes.
+ */
+export function generateGameCode(isExport: boolean = false): GeneratedCode {
   const project = state.projectObjects as ProjectRecord | null | undefined;
   const scenes = projectScenes(project).filter(isRecord) as SceneRecord[];
   const context = lineContext(!!isExport);
@@ -147,7 +177,26 @@ export function generateCodeFromProjectObjects(isExport: boolean = false): strin
     assets: records(projectAssets(project)),
     addons: context.exportFlag ? gameScriptAddons(readAddonsList()) : [],
   };
-  const out = scenes.map((scene, index) => sceneClass(scene, index === 0, g));
-  out.push(configStatement(project?.config, scenes.map((s) => String(s.key))));
-  return out.join("");
+  // A scene whose key cannot be a class name is left out, so the rest runs and it can be renamed.
+  const usable = scenes.filter((scene) => {
+    if (isSafeCodeName(scene.key)) return true;
+    console.warn(`Left out of the game code, its name cannot be written as code: scene ${String(scene.key)}`);
+    return false;
+  });
+  let code = "";
+  const markers: GeneratedMarker[] = [];
+  usable.forEach((scene, index) => {
+    for (const piece of sceneClass(scene, index === 0, g)) {
+      if (typeof piece === "string") {
+        code += piece;
+        continue;
+      }
+      // Every marker but the end-scene one stands indented inside a method.
+      code += (piece.marker === MARKERS.endScene ? "" : I) + markerComment(piece.marker);
+      markers.push({ tag: piece.marker, scene: index, end: code.length });
+      code += "\n";
+    }
+  });
+  code += configStatement(project?.config, usable.map((s) => String(s.key)));
+  return { code, markers };
 }

@@ -57,9 +57,17 @@ describe("raw and fallback values", () => {
     [undefined, "undefined"],
     [null, "null"],
     ["12.5", "12.5"],
+    ["01", "1"],
+    ["-007.50", "-7.5"],
+    [".5", "0.5"],
+    ["1e3", "1000"],
+    ["false", "false"],
+    ["true", "true"],
+    ["False", "'False'"],
     ["1); alert(1", "'1); alert(1'"],
   ])("raw(%j) is %s", (value, text) => {
     expect(raw(value)).toBe(text);
+    expect(() => new Function(`"use strict"; return ${raw(value)};`)).not.toThrow();
   });
 
   it.each([

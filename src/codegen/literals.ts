@@ -46,8 +46,10 @@ const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A number or boolean in the language's own text form; a missing value is
- * `undefined`. A text that is not a plain decimal number (hand-edited
- * projects) is written as a literal, so it cannot break the code.
+ * `undefined`. Hand-edited or older projects may hold them as texts: a
+ * decimal text is written as its number (a leading zero would make an octal
+ * literal, which strict code refuses), "true" and "false" as booleans, any
+ * other text as a literal, so it cannot break the code.
  */
 export function raw(value: unknown): string {
   switch (typeof value) {
@@ -56,7 +58,8 @@ export function raw(value: unknown): string {
     case "undefined":
       return String(value);
     case "string":
-      return DECIMAL.test(value) ? value : quote(value);
+      if (value === "true" || value === "false") return value;
+      return DECIMAL.test(value) ? String(Number(value)) : quote(value);
   }
   if (value === null) return "null";
   return breakMarkers(JSON.stringify(value) ?? "undefined");

@@ -99,5 +99,11 @@ describe("audio and key lines", () => {
     expect(line.trim()).toBe(`this.key_${name} = this.input.keyboard.addKey(${code});`);
     expect(run(line).calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [Number(code)] });
   });
-});
 
+  it.each(["A); globalThis.x = 1; (", "a b", ""])("leaves out a key named %j from a hand-edited project, with a warning", (name) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(generateKeyLine({ code: "65", name })).toBe("");
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});

@@ -1,8 +1,7 @@
 // Create-section lines of a scene's animations, sounds and keys.
 import { BODY_INDENT as I } from "./context";
 import { quote, raw } from "./literals";
-import { keyVariableName } from "./names";
-import { isValidVariableName } from "../inspector/validators";
+import { isSafeCodeName, keyVariableName } from "./names";
 
 /** One animation of a scene, as the lines read it. */
 export interface AnimationRecord {
@@ -72,27 +71,12 @@ export function generateAnimationLines(anim: Record<string, unknown>): string {
   return lines.join("\n") + "\n\n";
 }
 
-// Members every running scene has, which a sound kept under that name would overwrite.
-const SCENE_MEMBERS: ReadonlySet<string> = new Set([
-  "sys", "game", "anims", "cache", "registry", "sound", "textures", "events", "cameras", "add", "make",
-  "scene", "children", "lights", "data", "input", "load", "time", "tweens", "physics", "matter", "impact",
-  "facebook", "scale", "plugins", "renderer", "init", "preload", "create", "update", "constructor",
-  // What the editor keeps on a running scene.
-  "sceneSelection", "editorStandStill", "editorRun",
-  ...Object.getOwnPropertyNames(Object.prototype),
-]);
-
-/** Whether the generated code can keep a value on the scene under this name. */
-export function isWritableSceneMember(name: unknown): boolean {
-  return typeof name === "string" && isValidVariableName(name) && !SCENE_MEMBERS.has(name);
-}
-
 /**
  * The line that adds one sound and keeps it on the scene under its key. A key
  * the code cannot hold as a scene member gets no line, and a console warning.
  */
 export function generateAudioLine(audio: Record<string, unknown>): string {
-  if (!isWritableSceneMember(audio.key)) {
+  if (!isSafeCodeName(audio.key, "property")) {
     console.warn(`Skipped the audio entry "${String(audio.key)}": its key cannot name a member of the scene.`);
     return "";
   }
@@ -107,6 +91,10 @@ const KEYS_ADDED_BY_CODE: ReadonlySet<string> = new Set(["NUM_LOCK", "NUMPAD_DIV
 
 /** The line that adds one keyboard key and keeps the key object on the scene. */
 export function generateKeyLine(key: Record<string, unknown>): string {
+  if (!isSafeCodeName(key.name, "property")) {
+    console.warn(`Left out of the game code, its name cannot be written as code: key ${String(key.name)}`);
+    return "";
+  }
   const byCode = KEYS_ADDED_BY_CODE.has(String(key.name)) && /^\d+$/.test(String(key.code));
   const keyCode = byCode ? String(Number(key.code)) : `Phaser.Input.Keyboard.KeyCodes.${String(key.name)}`;
   return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(${keyCode});\n`;

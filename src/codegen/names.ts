@@ -1,3 +1,9 @@
+// Names in the generated code: its fixed variables, and which stored names
+// may be written into it as code.
+import { RESERVED_WORDS } from "../inspector/validators";
+import { EDITOR_FUNCTION_NAMES } from "../shell/globalNames";
+import { state } from "../shell/state";
+
 /** Name of the variable that holds the game configuration in the generated code. */
 export const GAME_CONFIG_VARIABLE = "config";
 
@@ -10,4 +16,77 @@ export const KEY_VARIABLE_PREFIX = "key_";
 /** The scene property that holds the key object of a key record, e.g. "key_SPACE". */
 export function keyVariableName(key: { name?: unknown }): string {
   return KEY_VARIABLE_PREFIX + String(key.name);
+}
+
+/** The page-global object through which the editor's game script reaches the editor. */
+export const EDITOR_BRIDGE = "__tarvoskEditor";
+
+// Names the editor's game script declares, or reads at its top level, besides
+// the editor's own globals: a scene class of one of these names would break
+// or hide it.
+const GAME_SCRIPT_NAMES = [
+  // Not bindable in strict code (class bodies are strict).
+  "eval",
+  "arguments",
+  // Declared by the game script.
+  GAME_CONFIG_VARIABLE,
+  "setupDragAndDrop",
+  "setupDragAndDropForEmitter",
+  "updateRulers",
+  "updateCursorPosition",
+  // Read by the generated code and the hooks.
+  EDITOR_BRIDGE,
+  "Phaser",
+  "window",
+  "document",
+  "globalThis",
+  "console",
+  "undefined",
+  "NaN",
+  "Infinity",
+];
+
+/** Every name the generated game script reserves: a scene may not be named so. */
+export function reservedCodeNames(): ReadonlySet<string> {
+  return new Set([...GAME_SCRIPT_NAMES, ...Object.keys(state), ...EDITOR_FUNCTION_NAMES]);
+}
+
+// Members every running scene has, which a value kept under that name would overwrite.
+const SCENE_MEMBERS: ReadonlySet<string> = new Set([
+  "sys", "game", "anims", "cache", "registry", "sound", "textures", "events", "cameras", "add", "make",
+  "scene", "children", "lights", "data", "input", "load", "time", "tweens", "physics", "matter", "impact",
+  "facebook", "scale", "plugins", "renderer", "init", "preload", "create", "update", "constructor",
+  // What the editor keeps on a running scene.
+  "sceneSelection", "editorStandStill", "editorRun",
+  ...Object.getOwnPropertyNames(Object.prototype),
+]);
+
+const IDENTIFIER_NAME = /^[\p{ID_Start}$_][\p{ID_Continue}$\u200C\u200D]*$/u;
+
+/**
+ * Where a name is written into the generated code as code: `scene`, a scene
+ * key, declared as a class at the top of the game script; `property`, a name
+ * written after `this.` (object names, sound keys), which must not replace a
+ * member the scene already has.
+ */
+export type CodeNameUse = "scene" | "property";
+
+/** Why a name cannot be written into the generated code as code. */
+export type CodeNameProblem = "not-identifier" | "reserved";
+
+/**
+ * The one test of whether a stored name may be written into the generated
+ * code bare: null when it may, otherwise why not. A property name must be a
+ * plain identifier name and no member of a running scene; a scene name must also be no reserved word and no
+ * name that the game script reserves.
+ */
+export function codeNameProblem(name: unknown, use: CodeNameUse = "scene"): CodeNameProblem | null {
+  if (typeof name !== "string" || !IDENTIFIER_NAME.test(name)) return "not-identifier";
+  if (use === "property") return SCENE_MEMBERS.has(name) ? "reserved" : null;
+  if (RESERVED_WORDS.has(name)) return "not-identifier";
+  return reservedCodeNames().has(name) ? "reserved" : null;
+}
+
+export function isSafeCodeName(name: unknown, use: CodeNameUse = "scene"): boolean {
+  return codeNameProblem(name, use) === null;
 }

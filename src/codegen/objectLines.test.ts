@@ -102,6 +102,29 @@ describe("generateObjectLines", () => {
     expect(fake.callsOn("obj")[0]).toEqual(["loadURL", [expected.url]]);
   });
 
+  it.each([
+    ["export form", EXPORT],
+    ["desktop editor run", { ...EDITOR, desktop: true }],
+    ["browser editor run", EDITOR],
+  ] as const)("a video given by address is loaded from it as it is in the %s", (_name, context) => {
+    const fake = run(generateObjectLines(record("video", { videoUrl: "https://example.com/v.webm" }), context), {
+      current_project_folder: "file:///p/",
+      blobFiles: {},
+    });
+    expect(fake.callsOn("obj")[0]).toEqual(["loadURL", ["https://example.com/v.webm"]]);
+  });
+
+  it("leaves out the load and the start of a video whose file is not stored, with one warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fake = run(generateObjectLines(record("video", { videoUrl: "clips/gone.webm" }), EDITOR), { blobFiles: {} });
+    const calls = fake.callsOn("obj").map(([name]) => name);
+    expect(calls).not.toContain("loadURL");
+    expect(calls).not.toContain("play");
+    expect(calls).toContain("setMute");
+    expect(warn.mock.calls.map(([text]) => text)).toEqual(["Left out, its file is not stored: clips/gone.webm"]);
+    warn.mockRestore();
+  });
+
   it("loads a video path holding a quote intact", () => {
     const fake = run(generateObjectLines(record("video", { videoUrl: "clips/Bob's.mp4" }), EXPORT));
     expect(fake.callsOn("obj")[0]).toEqual(["loadURL", ["clips/Bob's.mp4"]]);

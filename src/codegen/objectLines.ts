@@ -3,8 +3,9 @@ import { isValidFilePath } from "../inspector/validators";
 import type { SceneObjectRecord } from "../objects/objectRecord";
 import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
+import { whenFilesStored } from "./assetLines";
 import { indentContinuation, json, quote, raw, storedTextLiteral, withFallback } from "./literals";
-import { DRAG_LOCK_FLAG } from "./names";
+import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 
 type Fields = Record<string, unknown>;
 
@@ -12,11 +13,24 @@ const FLIPPED_KINDS: ReadonlySet<string> = new Set(["image", "sprite", "text", "
 
 const jsonArg = (value: unknown) => indentContinuation(json(value), I);
 
+/** A video address that needs no project file: used as it is in every form. */
+const URL_FORM = /^(?:https?:\/\/|file:\/\/|blob:)/i;
+
+/** A video path that names a project file (not an address). */
+function isProjectVideo(o: Fields): boolean {
+  return isValidFilePath(o.videoUrl) && !URL_FORM.test(String(o.videoUrl));
+}
+
 /** Where a video given by path is loaded from. */
 function videoAddress(url: unknown, context: LineContext): string {
-  if (context.exportFlag) return quote(url);
+  if (context.exportFlag || URL_FORM.test(String(url))) return quote(url);
   if (context.desktop) return `current_project_folder + ${quote(url)}`;
   return `blobFiles[${quote(url)}]`;
+}
+
+/** A statement on a video object, left out with a warning when its project file is not stored. */
+function videoStatement(o: Fields, statement: string, context: LineContext, warn = true): string {
+  return isProjectVideo(o) ? whenFilesStored([o.videoUrl], statement, context, warn) : statement;
 }
 
 /** The creation line(s) of the kind, or null for a type that is none of the seven. */
@@ -34,7 +48,10 @@ function creationLines(o: Fields, target: string, context: LineContext): string[
       return [`${target} = this.add.particles(${at}, ${quote(o.texture)}, ${jsonArg(o.config)});`];
     case "video":
       return isValidFilePath(o.videoUrl)
-        ? [`${target} = this.add.video(${at});`, `${target}.loadURL(${videoAddress(o.videoUrl, context)});`]
+        ? [
+            `${target} = this.add.video(${at});`,
+            videoStatement(o, `${target}.loadURL(${videoAddress(o.videoUrl, context)});`, context),
+          ]
         : [`${target} = this.add.video(${at}, ${quote(o.texture)});`];
     case "rectangle":
       return [
@@ -50,10 +67,15 @@ function creationLines(o: Fields, target: string, context: LineContext): string[
 /**
  * The block of one object: an empty line, the creation line kept on the
  * scene under the object's name, then its settings. A record of an unknown
- * type gives no block and a console message.
+ * type, or whose name is not a plain identifier, gives no block and a
+ * console message.
  */
 export function generateObjectLines(record: SceneObjectRecord | Fields, context: LineContext): string {
   const o = record as Fields;
+  if (!isSafeCodeName(o.name, "property")) {
+    console.warn(`Left out of the game code, its name cannot be written as code: object ${String(o.name)}`);
+    return "";
+  }
   const target = `this.${String(o.name)}`;
   const creation = creationLines(o, target, context);
   if (!creation) {
@@ -81,7 +103,7 @@ export function generateObjectLines(record: SceneObjectRecord | Fields, context:
       `${t}setLoop(${raw(o.videoLoop)});\n` +
       `${t}setVolume(${raw(o.videoVolume)});\n` +
       `${t}setMute(${raw(o.videoMute)});\n` +
-      `${t}play();\n`;
+      `${I}${videoStatement(o, `${target}.play();`, context, false)}\n`;
   } else if (kind === "rectangle") {
     out += `${t}setStrokeStyle(${raw(o.strokeThickness)}, ${raw(o.strokeColor)});\n`;
   } else if (kind === "tileSprite") {

@@ -1,1 +1,169 @@
-export async function downloadGame(): Promise<void> {}
+// Export Game: the playable package of the project, one zip with the game's
+// page, the generated code, the framework library, the addons marked for the
+// game and the project files.
+import { strToU8, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { generateCodeFromProjectObjects } from "../codegen/generate";
+import { addonsFolder } from "../shell/constants";
+import { androidBridge, deliverExport } from "../shell/host/androidBridge";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { projectFiles } from "../shell/project";
+import { state } from "../shell/state";
+import { getAddonsList, loadAddon } from "../scripting/addons";
+import { getFileFromIndexedDB } from "../storage/fileDb";
+import { diskPathOf } from "../storage/projectFolder";
+import { isSafeProjectPath } from "../storage/projectPath";
+import { contentBytes } from "../storage/zipEntries";
+import {
+  frameworkLibraryAddress,
+  frameworkLibraryBridgeName,
+  frameworkLibraryEntry,
+  gameCodeEntry,
+  gamePageEntry,
+  gamePackageFileName,
+  gamePage,
+  gameStartText,
+} from "./packageTexts";
+
+export const LIBRARY_FAILED_LOG = "Could not obtain the framework library for the game package:";
+export const LIBRARY_FAILED_MESSAGE = "The game could not be exported: the framework library could not be obtained.";
+export const ADDON_FAILED_LOG = "Could not pack the addon";
+export const FILE_FAILED_LOG = "Could not pack the file";
+export const UNSAFE_NAME_LOG = "Not packed, not a project path:";
+
+/** Package entries by name, in the order first added; adding a name again replaces its content in place. */
+export type PackageEntries = Map<string, Uint8Array>;
+
+/** The two skip tests: the project file itself and zip archives (their content is unpacked beside them). */
+export function isSkippedFromPackage(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower.endsWith(".tvk") || lower.endsWith(".zip");
+}
+
+/** Whether a name may be a package entry; an unsafe one is logged and left out. */
+function safeEntryName(name: string): boolean {
+  if (isSafeProjectPath(name)) return true;
+  console.warn(UNSAFE_NAME_LOG, name);
+  return false;
+}
+
+/** The framework library's text; throws when none usable can be had (an error answer, an empty text). */
+async function frameworkLibrary(): Promise<string> {
+  const bridge = androidBridge();
+  let text: unknown;
+  if (bridge) {
+    if (typeof bridge.getPhaserLibrary !== "function") throw new Error("The Android host offers no framework library");
+    text = bridge.getPhaserLibrary(frameworkLibraryBridgeName);
+  } else {
+    const response = await fetch(frameworkLibraryAddress);
+    if (!response.ok) throw new Error(`${frameworkLibraryAddress} answered ${response.status} ${response.statusText}`.trim());
+    text = await response.text();
+  }
+  if (typeof text !== "string" || text === "") throw new Error("The framework library is empty");
+  return text;
+}
+
+async function addAddons(entries: PackageEntries): Promise<void> {
+  for (const addon of getAddonsList().filter((a) => a.includeInGame === true)) {
+    const name = addonsFolder + addon.name;
+    if (!safeEntryName(name)) continue;
+    try {
+      const stored = await loadAddon(addon.storageKey);
+      entries.set(name, stored === undefined || stored === null ? new Uint8Array(0) : await contentBytes(stored));
+    } catch (err) {
+      console.error(`${ADDON_FAILED_LOG} ${addon.name}:`, err);
+    }
+  }
+}
+
+/** Adds the project files: from the project folder (desktop shell) or the file database. */
+export async function addProjectFiles(entries: PackageEntries): Promise<void> {
+  const names = projectFiles(state.projectObjects)
+    .map((f) => f.name)
+    .filter((name) => typeof name === "string" && !isSkippedFromPackage(name) && safeEntryName(name));
+  if (isRunningOnDesktop()) {
+    const fs = desktopHost().fs;
+    for (const name of names) {
+      let disk: string;
+      try {
+        // Throws for a name that resolves outside the project folder, or with no folder known.
+        disk = diskPathOf(name);
+      } catch {
+        continue;
+      }
+      try {
+        if (!fs.existsSync(disk)) continue;
+        entries.set(name, fs.readFileSync(disk));
+      } catch (err) {
+        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
+      }
+    }
+    return;
+  }
+  await Promise.all(
+    names.map(async (name) => {
+      try {
+        const stored = await getFileFromIndexedDB(name);
+        if (stored === undefined || stored === null) return;
+        entries.set(name, await contentBytes(stored));
+      } catch (err) {
+        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
+      }
+    }),
+  );
+}
+
+// Media kinds are compressed already: deflating them costs time and saves nothing.
+const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
+
+/** Generates the zip of the entries in their order; deflates the compressible ones, yielding between them. */
+export async function generatePackage(entries: PackageEntries): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let failure: Error | null = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err;
+    else {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+  });
+  let slice = performance.now();
+  for (const [name, data] of entries) {
+    const file = STORED_EXTENSIONS.test(name) ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+    zip.add(file);
+    file.push(data, true);
+    if (failure) throw failure;
+    if (performance.now() - slice > 30) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slice = performance.now();
+    }
+  }
+  zip.end();
+  if (failure) throw failure;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Export Game: builds the package and delivers it (a download, or the Android bridge). */
+export async function downloadGame(): Promise<void> {
+  // The code is that of the project at the press.
+  const entries: PackageEntries = new Map();
+  entries.set(gameCodeEntry, strToU8(generateCodeFromProjectObjects(true) + gameStartText));
+  entries.set(gamePageEntry, strToU8(gamePage));
+  try {
+    entries.set(frameworkLibraryEntry, strToU8(await frameworkLibrary()));
+  } catch (err) {
+    // A package without its library cannot run: nothing is delivered.
+    console.error(LIBRARY_FAILED_LOG, err);
+    alert(LIBRARY_FAILED_MESSAGE);
+    return;
+  }
+  await addAddons(entries);
+  await addProjectFiles(entries);
+  await deliverExport(await generatePackage(entries), gamePackageFileName);
+}

@@ -3,6 +3,7 @@ import { state } from "../shell/state";
 import { setupDragAndDrop, setupDragAndDropForEmitter } from "../viewport/drag";
 import { updateCursorPosition, updateRulers } from "../viewport/rulers";
 import { EDITOR_BRIDGE } from "./hooks";
+import { makeTrackedGame } from "./teardown";
 
 export interface CreateEndValues {
   standStill?: boolean;
@@ -21,7 +22,7 @@ export interface CreateEndValues {
  */
 function startGame(config: Record<string, unknown>): unknown {
   const Phaser = (globalThis as any).Phaser;
-  return new Phaser.Game({ banner: false, ...config, parent: "game-container" });
+  return makeTrackedGame(() => new Phaser.Game({ banner: false, ...config, parent: "game-container" }));
 }
 
 function beforePreload(scene: any, visualEditor: boolean): void {
@@ -52,6 +53,8 @@ function afterCreate(scene: any, v: CreateEndValues): void {
   state.pivotMarker = marker;
   for (const object of made) (window as any).dragSetupHook?.(scene, object);
   scene.input.on("pointermove", (pointer: any) => (window as any).updateCursorPosition(pointer.worldX, pointer.worldY));
+  // The canvas follows the window's size on the framework's next step: the rulers with it.
+  scene.scale.on("resize", () => (window as any).updateRulers());
   (window as any).updateRulers();
 }
 

@@ -1,8 +1,9 @@
 // The editor hooks that each run puts behind the marker comments of every scene.
+import { quote } from "../codegen/literals";
+import { EDITOR_BRIDGE } from "../codegen/names";
 import type { CameraState } from "../shell/state";
 
-/** The page-global object through which the game script reaches the editor. */
-export const EDITOR_BRIDGE = "__tarvoskEditor";
+export { EDITOR_BRIDGE };
 
 export interface HookValues {
   currentSceneKey: string | null;
@@ -29,7 +30,7 @@ export function buildHooks(values: HookValues): EditorHooks {
   const cam = values.cameraState;
   return {
     // The first scene preloads every asset, then hands over to the current scene.
-    createStartHook: `\nif ('${key}' !== '' && this.scene.key !== '${key}' && this.scene.get("${key}")) { this.scene.start("${key}"); return; }`,
+    createStartHook: `\nif (${quote(key)} !== '' && this.scene.key !== ${quote(key)} && this.scene.get(${quote(key)})) { this.scene.start(${quote(key)}); return; }`,
     initHook: "\nthis.editorRun = true;",
     createEndHook:
       `\n${EDITOR_BRIDGE}.afterCreate(this, {` +

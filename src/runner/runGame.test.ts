@@ -1,7 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+import { ANY_MARKER_PATTERN } from "../codegen/markers";
+import type { GeneratedMarker } from "../codegen/generate";
+
 const generated = { code: "" };
-vi.mock("../codegen/generate", () => ({ generateCodeFromProjectObjects: () => generated.code }));
+vi.mock("../codegen/generate", () => ({ generateGameCode: () => ({ code: generated.code, markers: markersOf(generated.code) }) }));
+
+/** The markers of hand-written classes, each class counted at its end-scene marker. */
+function markersOf(code: string): GeneratedMarker[] {
+  let scene = 0;
+  return [...code.matchAll(ANY_MARKER_PATTERN)].map((m) => {
+    const tag = m[0].slice(m[0].indexOf("[")) as GeneratedMarker["tag"];
+    const marker = { tag, scene, end: m.index! + m[0].length };
+    if (tag === "[end-scene]") scene++;
+    return marker;
+  });
+}
 
 import { exposeStateOnWindow, resetState, state } from "../shell/state";
 import { buildHooks } from "./hooks";
@@ -56,7 +70,7 @@ describe("hooks", () => {
 
   it("puts the create-start hook in the first scene only and the other four in every scene", () => {
     const code = sceneClass("A") + "\n" + sceneClass("B") + "\n" + sceneClass("C") + "\n" + configText(["A", "B", "C"]);
-    const out = insertHooks(code, hooks);
+    const out = insertHooks(code, markersOf(code), hooks);
     const count = (s: string) => out.split(s).length - 1;
     expect(count(hooks.createStartHook)).toBe(1);
     expect(out.indexOf(hooks.createStartHook)).toBeLessThan(out.indexOf("class B"));
@@ -69,13 +83,19 @@ describe("hooks", () => {
 
   it("leaves a project without scenes alone", () => {
     const code = configText([]);
-    expect(insertHooks(code, hooks)).toBe(code);
+    expect(insertHooks(code, [], hooks)).toBe(code);
   });
 
-  it("uses a marker that a scene script put ahead of the generator's", () => {
-    const code = sceneClass("A", "    // [end-create] from a script\n    let x = 1;") + "\n" + configText(["A"]);
-    const out = insertHooks(code, hooks);
-    expect(out).toContain("// [end-create]" + hooks.createEndHook + " from a script");
+  it("puts the hooks only at the given markers, never at marker text elsewhere", () => {
+    const plain = sceneClass("A") + "\n" + configText(["A"]);
+    const code = sceneClass("A", "    // [end-create] from a script\n    let s = '// [start-init]';") + "\n" + configText(["A"]);
+    const shift = code.length - plain.length;
+    const markers = markersOf(plain).map((m) => (m.end > plain.indexOf("// [end-create]") ? { ...m, end: m.end + shift } : m));
+    const out = insertHooks(code, markers, hooks);
+    expect(out).toContain("// [end-create] from a script\n");
+    expect(out).toContain("let s = '// [start-init]';");
+    expect(out.split(hooks.initHook)).toHaveLength(2);
+    expect(() => new Function(out)).not.toThrow();
   });
 });
 

@@ -1,6 +1,7 @@
 // One run of the game: teardown, generation, syntax check, hooks, start.
 import { parse } from "acorn";
-import { generateCodeFromProjectObjects } from "../codegen/generate";
+import { generateGameCode, type GeneratedMarker } from "../codegen/generate";
+import { MARKERS, type MarkerTag } from "../codegen/markers";
 import { byId, hide } from "../shell/dom";
 import { state } from "../shell/state";
 import { buildHooks, EDITOR_BRIDGE, type EditorHooks } from "./hooks";
@@ -17,11 +18,6 @@ export interface CodeCheckResult {
   passed: boolean;
   failure: CodeCheckFailure | null;
 }
-
-const marker = (word: string) => new RegExp(`//\\s*\\[${word}\\]`);
-const END_SCENE = /\/\/\s*\[end-scene\]/g;
-/** Stands where each end-scene marker stood. */
-export const SCENE_SEPARATOR = "\n// [end-scene]\n";
 
 /** Compiles the code as a function body without running it. */
 export function validateJavaScriptCode(code: string): CodeCheckResult {
@@ -48,27 +44,40 @@ export function describeFailure(failure: CodeCheckFailure): string {
   return `${failure.message}${where}`;
 }
 
-function insertBehind(chunk: string, word: string, hook: string): string {
-  const m = marker(word).exec(chunk);
-  if (!m) return chunk;
-  const end = m.index + m[0].length;
-  return chunk.slice(0, end) + hook + chunk.slice(end);
+/** The hook that goes behind a marker of the scene class at `scene`, if any. */
+function hookFor(tag: MarkerTag, scene: number, hooks: EditorHooks): string {
+  switch (tag) {
+    case MARKERS.startCreate:
+      return scene === 0 ? hooks.createStartHook : "";
+    case MARKERS.startInit:
+      return hooks.initHook;
+    case MARKERS.endCreate:
+      return hooks.createEndHook;
+    case MARKERS.startPreload:
+      return hooks.preloadHook;
+    case MARKERS.startUpdate:
+      return hooks.updateHook;
+    default:
+      return "";
+  }
 }
 
-/** Puts the hooks behind the markers of every scene chunk and joins the chunks again. */
-export function insertHooks(code: string, hooks: EditorHooks): string {
-  const chunks = code.split(END_SCENE);
-  return chunks
-    .map((chunk, index) => {
-      let c = chunk;
-      if (index === 0) c = insertBehind(c, "start-create", hooks.createStartHook);
-      c = insertBehind(c, "start-init", hooks.initHook);
-      c = insertBehind(c, "end-create", hooks.createEndHook);
-      c = insertBehind(c, "start-preload", hooks.preloadHook);
-      c = insertBehind(c, "start-update", hooks.updateHook);
-      return c;
-    })
-    .join(SCENE_SEPARATOR);
+/**
+ * Puts each hook right behind the generator's own marker (on the marker's
+ * line): the create-start hook in the first scene class only, the other four
+ * in every one. Marker text anywhere else is left alone.
+ */
+export function insertHooks(code: string, markers: readonly GeneratedMarker[], hooks: EditorHooks): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (const m of [...markers].sort((a, b) => a.end - b.end)) {
+    const hook = hookFor(m.tag, m.scene, hooks);
+    if (!hook) continue;
+    parts.push(code.slice(from, m.end), hook);
+    from = m.end;
+  }
+  parts.push(code.slice(from));
+  return parts.join("");
 }
 
 // The scene-view functions the game script carries: thin forwarders to the
@@ -122,7 +131,7 @@ export function runGame(): void {
     state.selectedObject = null;
     hide(byId("object-properties"));
   }
-  const code = generateCodeFromProjectObjects();
+  const { code, markers } = generateGameCode();
   const check = validateJavaScriptCode(code);
   if (!check.passed) {
     console.error(`Syntax error in the game code: ${describeFailure(check.failure!)}`);
@@ -135,7 +144,7 @@ export function runGame(): void {
     cameraState: state.cameraState,
   });
   try {
-    runScript(assembleGameScript(insertHooks(code, hooks)));
+    runScript(assembleGameScript(insertHooks(code, markers, hooks)));
     state.game = state.windowGame ?? null;
   } catch (err) {
     console.error(`Could not start the game: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);

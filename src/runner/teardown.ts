@@ -23,26 +23,167 @@ function removeDragReleaseHandlers(): void {
   releaseHandlers.clear();
 }
 
-/**
- * Destroys a framework game at once, with its canvas: the framework would
- * otherwise wait for its next frame, keeping the old renderer alive while
- * the next game starts.
- */
+// The framework's "ready" event: the texture manager's, on which the game
+// starts, and the game's, on which its scenes boot and start.
+const READY_EVENT = "ready";
+
+interface PageListener {
+  target: EventTarget;
+  type: string;
+  listener: EventListenerOrEventListenerObject;
+  options?: boolean | EventListenerOptions;
+}
+
+// What a game bound on the page while it booted and started: the framework
+// leaves some of it behind (the visibility handler's document listener, the
+// context-menu blockers on the reused canvas).
+const bootListeners = new WeakMap<object, PageListener[]>();
+const windowHandlers = new WeakMap<object, { onblur: unknown; onfocus: unknown }>();
+
+/** Runs `work`, recording every listener bound on the page meanwhile. */
+function recordingListeners<T>(into: PageListener[], work: () => T): T {
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  proto.addEventListener = function (this: EventTarget, type: string, listener: any, options?: any) {
+    if (listener) into.push({ target: this, type, listener, options });
+    return add.call(this, type, listener, options);
+  };
+  try {
+    return work();
+  } finally {
+    proto.addEventListener = add;
+  }
+}
+
+/** Makes a framework game, recording the page listeners it binds as it boots and starts. */
+export function makeTrackedGame<T extends RunningGame>(make: () => T): T {
+  const added: PageListener[] = [];
+  const game = recordingListeners(added, make);
+  bootListeners.set(game, added);
+  const g = game as any;
+  const start = g.start;
+  if (typeof start === "function") {
+    g.start = function (this: unknown, ...args: unknown[]) {
+      try {
+        return recordingListeners(added, () => start.apply(this, args));
+      } finally {
+        windowHandlers.set(game, { onblur: window.onblur, onfocus: window.onfocus });
+      }
+    };
+  }
+  return game;
+}
+
+/** Removes the page listeners that the framework's own teardown misses. */
+function releasePageListeners(game: RunningGame): void {
+  const g = game as any;
+  // The mouse manager does not remove its wheel listener, and the canvas is reused.
+  const mouse = g.input?.mouse;
+  if (mouse?.target && typeof mouse.onMouseWheel === "function") mouse.target.removeEventListener("wheel", mouse.onMouseWheel);
+  for (const { target, type, listener, options } of bootListeners.get(game) ?? []) target.removeEventListener(type, listener, options);
+  bootListeners.delete(game);
+  const handlers = windowHandlers.get(game);
+  if (handlers) {
+    if (window.onblur === handlers.onblur) window.onblur = null;
+    if (window.onfocus === handlers.onfocus) window.onfocus = null;
+    windowHandlers.delete(game);
+  }
+}
+
+const requested = new WeakSet<object>();
 const destroyed = new WeakSet<object>();
 
+/**
+ * Asks the framework to destroy the game. A game that has not yet reached
+ * its ready event would still start later and run its scenes: it never will.
+ */
+function requestDestroy(game: RunningGame): void {
+  if (requested.has(game)) return;
+  requested.add(game);
+  const g = game as any;
+  g.textures?.off?.(READY_EVENT, g.texturesReady, g);
+  game.destroy(true);
+}
+
+/**
+ * The framework's own destruction, done at once and at any stage of the
+ * game's boot: before the ready event its scene manager has no system scene,
+ * and its destroy would throw, skipping the renderer, the loop and the canvas.
+ * Every part is released even when an earlier one fails; the first error is
+ * passed on afterwards.
+ */
+function finishDestroy(game: RunningGame): void {
+  const g = game as any;
+  const canvas = g.canvas as HTMLCanvasElement | undefined;
+  const Phaser = (globalThis as any).Phaser;
+  let failure: unknown = null;
+  const step = (part: () => void) => {
+    try {
+      part();
+    } catch (err) {
+      failure ??= err;
+    }
+  };
+  step(() => {
+    const scenes = g.scene;
+    if (!scenes) return;
+    if (scenes.systemScene) {
+      scenes.destroy();
+    } else {
+      // Never booted: nothing to take down, only the queues to drop.
+      scenes.update = () => {};
+      for (const list of [scenes.scenes, scenes._pending, scenes._start, scenes._queue]) if (Array.isArray(list)) list.length = 0;
+      const textures = g.textures;
+      if (textures) {
+        // The texture manager makes its stamp on the ready event, and its destroy expects one.
+        if (!textures.stamp) textures.stamp = { destroy() {} };
+        // Its default textures are still decoding: they must not reach the destroyed game.
+        textures.create = () => null;
+      }
+      // The WebGL renderer makes its mask targets on the ready event too.
+      const renderer = g.renderer;
+      if (renderer && "maskTarget" in renderer) {
+        renderer.maskTarget ??= { destroy() {} };
+        renderer.maskSource ??= { destroy() {} };
+      }
+    }
+  });
+  step(() => g.events?.emit?.(Phaser?.Core?.Events?.DESTROY ?? "destroy"));
+  step(() => g.events?.removeAllListeners?.());
+  step(() => g.renderer?.destroy?.());
+  step(() => {
+    if (!canvas) return;
+    Phaser?.Display?.Canvas?.CanvasPool?.remove(canvas);
+    canvas.remove();
+  });
+  step(() => g.domContainer?.remove?.());
+  step(() => g.loop?.destroy?.());
+  g.pendingDestroy = false;
+  if (failure) throw failure;
+}
+
+/**
+ * Destroys a framework game at once, with its canvas, at any stage of its
+ * boot: the framework would otherwise wait for its next frame, keeping the
+ * old renderer alive while the next game starts.
+ */
 export function destroyFrameworkGame(game: RunningGame): void {
   // The window-level game and `game` are one game: destroy it once.
   if (destroyed.has(game)) return;
   destroyed.add(game);
   const canvas = (game as any).canvas as HTMLCanvasElement | undefined;
   const gl = (game as any).renderer?.gl as WebGLRenderingContext | undefined;
-  game.destroy(true);
-  if ((game as any).pendingDestroy && typeof (game as any).runDestroy === "function") (game as any).runDestroy();
-  // Textures made from graphics keep a static list of the old game's objects.
-  const targetCamera = (globalThis as any).Phaser?.GameObjects?.Graphics?.TargetCamera;
-  if (targetCamera?.renderList) targetCamera.renderList.length = 0;
-  gl?.getExtension?.("WEBGL_lose_context")?.loseContext();
-  canvas?.remove();
+  try {
+    releasePageListeners(game);
+    requestDestroy(game);
+    finishDestroy(game);
+  } finally {
+    // Textures made from graphics keep a static list of the old game's objects.
+    const targetCamera = (globalThis as any).Phaser?.GameObjects?.Graphics?.TargetCamera;
+    if (targetCamera?.renderList) targetCamera.renderList.length = 0;
+    gl?.getExtension?.("WEBGL_lose_context")?.loseContext();
+    canvas?.remove();
+  }
 }
 
 /** Removes what the previous run left on the page. */
@@ -51,7 +192,9 @@ export function cleanupBeforeRun(): void {
   state.windowGame = null;
   if (windowGame) {
     try {
-      destroyFrameworkGame(windowGame);
+      // `game` is taken apart next and destroyed at once; another game goes now.
+      if (windowGame === state.game) requestDestroy(windowGame);
+      else destroyFrameworkGame(windowGame);
     } catch (err) {
       // One failed teardown never blocks later runs.
       console.error("Could not destroy the previous game:", err);
@@ -70,7 +213,7 @@ const call = (target: AnyRecord | undefined | null, name: string) => {
 /**
  * Stops and releases the running game's managers and scenes; never lets an
  * error out. Every step is safe to repeat, since the framework's own
- * destruction follows and releases the same parts again.
+ * destruction follows at once and releases the same parts again.
  */
 export function deepCleanup(): void {
   const game = state.game as AnyRecord | null;

@@ -3,7 +3,7 @@ import { runGame } from "../runner/runGame";
 import { isShown } from "../shell/dom";
 import { createDefaultSettings } from "../shell/project";
 import { resetState, state } from "../shell/state";
-import { saveConfig, showConfigProperties } from "./configForm";
+import { BELOW_ONE_MESSAGE, saveConfig, showConfigProperties } from "./configForm";
 import { createDefaultGameConfig } from "./gameConfig";
 import { $, CONFIG_PAGE, scene } from "./testFixtures";
 
@@ -62,13 +62,11 @@ describe("storing typed values", () => {
   it.each([
     ["scale-width", "12.9", width, 12],
     ["scale-width", "1e3", width, 1],
-    ["scale-width", "-40", width, -40],
     ["scale-width", "", width, 1920],
     ["scale-height", "", () => config().scale.height, 1080],
     ["input-activePointers", "0", pointers, 1],
     ["input-activePointers", "", pointers, 1],
     ["input-activePointers", "15", pointers, 15],
-    ["input-activePointers", "-3", pointers, -3],
     ["physics-gravity-x", "0.25", () => config().physics.matter.gravity.x, 0.25],
     ["physics-gravity-y", "2e-1", () => config().physics.matter.gravity.y, 0.2],
     ["physics-gravity-y", "", () => config().physics.matter.gravity.y, 1],
@@ -77,6 +75,31 @@ describe("storing typed values", () => {
     control(id).value = typed;
     saveConfig();
     expect(read()).toBe(expected);
+  });
+});
+
+describe("values the game cannot run with", () => {
+  it.each([
+    ["scale-width", "0"],
+    ["scale-width", "-40"],
+    ["scale-width", "0.5"],
+    ["scale-height", "-1"],
+    ["input-activePointers", "-3"],
+  ])("%s typed as %j is refused with the form's message; nothing is written", (id, typed) => {
+    const before = structuredClone(config());
+    showConfigProperties();
+    control("transparent").checked = !before.transparent;
+    control(id).value = typed;
+    applyClick();
+    expect(config()).toEqual(before);
+    expect(runGame).not.toHaveBeenCalled();
+    expect(control(id).validationMessage).toBe(BELOW_ONE_MESSAGE);
+    expect(isShown($("config-properties"))).toBe(true);
+    // Once mended, Apply goes through.
+    control(id).value = "3";
+    control(id).dispatchEvent(new Event("input"));
+    applyClick();
+    expect(runGame).toHaveBeenCalledTimes(1);
   });
 });
 

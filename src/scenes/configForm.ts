@@ -114,7 +114,35 @@ export function showConfigProperties(): void {
   });
 }
 
+/** Shown at a size or pointer count below 1, which the framework cannot run. */
+export const BELOW_ONE_MESSAGE = "The game cannot run with a value below 1.";
+
+// The number fields whose value the framework needs to be at least 1. For
+// active pointers 0 and an empty field store 1, so only a negative count fails.
+const AT_LEAST_ONE: ReadonlyArray<[string, number]> = [
+  ["scale-width", 1],
+  ["scale-height", 1],
+  ["input-activePointers", 0],
+];
+
+/** Marks the first field holding a value the game cannot run with; true when there is one. */
+function refuseUnrunnableValues(): boolean {
+  for (const [id] of AT_LEAST_ONE) control(id)?.setCustomValidity("");
+  for (const [id, lowest] of AT_LEAST_ONE) {
+    const value = parseWholeNumber(text(id));
+    const el = control(id);
+    if (!el || value === null || value >= lowest) continue;
+    el.setCustomValidity(BELOW_ONE_MESSAGE);
+    el.reportValidity();
+    el.addEventListener("input", () => el.setCustomValidity(""), { once: true });
+    return true;
+  }
+  return false;
+}
+
 export function saveConfig(): void {
+  // Nothing is written while a value would stop the game.
+  if (refuseUnrunnableValues()) return;
   const project = state.projectObjects;
   const defaults = createDefaultGameConfig();
   if (!isRecord(project.config)) {

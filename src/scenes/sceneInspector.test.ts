@@ -69,24 +69,29 @@ describe("opening", () => {
 });
 
 describe("Apply", () => {
+  const INVALID = ['alert: Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.', "warn: Invalid scene name: "];
+  const RESERVED = ["alert: This name is reserved by the editor. Choose another scene name.", "warn: Scene name reserved by the editor: "];
   it.each([
-    ["not an identifier", "1abc"],
-    ["a reserved word", "class"],
-    ["the framework", "Phaser"],
-    ["the page", "window"],
-    ["the configuration variable", "config"],
-    ["an editor value", "game"],
-    ["an editor function", "runGame"],
-  ])("refuses a name that is %s and writes nothing", (_name, name) => {
+    ["not an identifier", "1abc", INVALID],
+    ["a reserved word", "class", INVALID],
+    ["a digit no identifier may hold", "a\u00b2", INVALID],
+    ["the framework", "Phaser", RESERVED],
+    ["the page", "window", RESERVED],
+    ["the configuration variable", "config", RESERVED],
+    ["an editor value", "game", RESERVED],
+    ["an editor function", "runGame", RESERVED],
+    ["not bindable in strict code", "eval", RESERVED],
+    ["not bindable in strict code", "arguments", RESERVED],
+    ["declared by the game script", "updateRulers", RESERVED],
+    ["declared by the game script", "updateCursorPosition", RESERVED],
+    ["the editor bridge", "__tarvoskEditor", RESERVED],
+  ])("refuses a name that is %s (%s) and writes nothing", (_name, name, [alertLine, warnLine]) => {
     const before = structuredClone(state.projectObjects);
     showSceneProperties(sceneB());
     field("scene-name").value = name;
     field("scene-active").checked = true;
     apply();
-    expect(calls).toEqual([
-      'alert: Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.',
-      "warn: Invalid scene name: " + name,
-    ]);
+    expect(calls).toEqual([alertLine, warnLine + name]);
     expect(state.projectObjects).toEqual(before);
     expect(runGame).not.toHaveBeenCalled();
     expect(isShown($("scene-properties"))).toBe(true);

@@ -1,4 +1,5 @@
 // The scene inspector: name, background, flags and script slots of one scene.
+import { codeNameProblem } from "../codegen/names";
 import { showInspectorPanel } from "../inspector/inspector";
 import { isValidVariableName } from "../inspector/validators";
 import { runGame } from "../runner/runGame";
@@ -10,7 +11,6 @@ import { hasCurrentScene, state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import type { FileRecord } from "../storage/fileRecord";
 import { configSceneList } from "./gameConfig";
-import { shadowsGameGlobal } from "./reservedNames";
 import { SCRIPT_SLOTS, type SceneRecord, type SceneScripts } from "./sceneRecord";
 import { updateScenesList } from "./sceneList";
 import { deleteScene, moveSceneDown, moveSceneUp } from "./sceneOperations";
@@ -19,6 +19,7 @@ export const SCENE_FALLBACK_COLOR = "#777777";
 const NOT_SELECTED = "Not selected";
 const INVALID_NAME_ALERT = 'Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.';
 const TAKEN_NAME_ALERT = "A scene with this name already exists.";
+const RESERVED_NAME_ALERT = "This name is reserved by the editor. Choose another scene name.";
 
 export function isScriptFile(file: FileRecord): boolean {
   return typeof file?.name === "string" && isScriptPath(file.name);
@@ -71,9 +72,15 @@ export function showSceneProperties(scene: SceneRecord): void {
 
 /** Refuses a new scene key with a message; true when it may be used. */
 function acceptNewKey(newName: string): boolean {
-  if (!isValidVariableName(newName) || shadowsGameGlobal(newName)) {
+  const problem = codeNameProblem(newName) ?? (isValidVariableName(newName) ? null : "not-identifier");
+  if (problem === "not-identifier") {
     alert(INVALID_NAME_ALERT);
     console.warn("Invalid scene name: " + newName);
+    return false;
+  }
+  if (problem === "reserved") {
+    alert(RESERVED_NAME_ALERT);
+    console.warn("Scene name reserved by the editor: " + newName);
     return false;
   }
   if (projectScenes(state.projectObjects).some((s) => s.key === newName)) {

@@ -10,7 +10,7 @@ import { bindStartScreenControls, createNewProject, hideStartScreen } from "./st
 import { exposeStateOnWindow, resetState } from "./state";
 import { onAddAssetClick } from "../assets/assetOperations";
 import { downloadGame } from "../export/exportGame";
-import { filesReadyStep } from "../files/filesPanel";
+import { setupFilesPanel } from "../files/filesPanel";
 import { openPolygonEditor } from "../inspector/polygonEditor";
 import { setupPropertyHandlers } from "../inspector/propertyHandlers";
 import { onAddAnimationClick, onAddAudioClick } from "../media/mediaLists";
@@ -98,8 +98,8 @@ export function startEditor(): void {
   onClick("camera-btn-up", () => moveCamera(0, -100));
   onClick("camera-btn-down", () => moveCamera(0, 100));
   document.addEventListener("keydown", onZoomKeyDown);
-  byId("game-container")?.addEventListener("wheel", (e) => onGameContainerWheel(e as WheelEvent), { passive: false });
-  onPageReady(filesReadyStep);
+  byId("game-container")?.addEventListener("wheel", (e) => onGameContainerWheel(e as WheelEvent), { passive: false, capture: true });
+  onPageReady(setupFilesPanel);
   onClick("unzip-file-btn", () => onUnzipFileClick());
 
   // 5. Exactly one leaving guard.

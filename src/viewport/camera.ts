@@ -103,8 +103,26 @@ export function onZoomKeyDown(event: KeyboardEvent): void {
   }
 }
 
-/** Ctrl (or Cmd) with the wheel zooms by one step per event. */
+// The framework's own wheel setting of each game's mouse manager.
+const frameworkWheelSetting = new WeakMap<object, boolean>();
+
+/**
+ * Outside visual editor mode Ctrl (or Cmd) with the wheel belongs to the page:
+ * the framework cancels every wheel over its canvas, so it is told not to for
+ * this event. Runs before the framework's own handler.
+ */
+function letModifierWheelReachPage(event: WheelEvent): void {
+  const mouse = (state.game as any)?.input?.mouse;
+  if (!mouse || typeof mouse.preventDefaultWheel !== "boolean") return;
+  if (!frameworkWheelSetting.has(mouse)) frameworkWheelSetting.set(mouse, mouse.preventDefaultWheel);
+  const ownSetting = frameworkWheelSetting.get(mouse)!;
+  const visualEditor = state.isEdit && !state.isGameMode;
+  mouse.preventDefaultWheel = modifierHeld(event) && !visualEditor ? false : ownSetting;
+}
+
+/** Ctrl (or Cmd) with the wheel zooms by one step per event. Bound in the capture phase. */
 export function onGameContainerWheel(event: WheelEvent): void {
+  letModifierWheelReachPage(event);
   if (!state.game || !state.currentSceneKey || state.isGameMode || !modifierHeld(event) || !state.isEdit) return;
   event.preventDefault();
   const camera = currentCamera();
@@ -138,8 +156,22 @@ export function commitFocusedInspectorField(event: Event): void {
   const focused = document.activeElement as HTMLElement | null;
   const inspector = byId("object-properties");
   if (!focused || !inspector || !inspector.contains(focused)) return;
-  if (!BLUR_ONLY_CONTROLS.has(focused.id) && changedSinceFill(focused)) focused.dispatchEvent(new Event("change", { bubbles: true }));
-  focused.blur();
+  if (BLUR_ONLY_CONTROLS.has(focused.id) || !changedSinceFill(focused)) {
+    focused.blur();
+    return;
+  }
+  focused.dispatchEvent(new Event("change", { bubbles: true }));
+  // On blur the browser fires its own change for an edited value, which is
+  // already committed: keep it from the handlers.
+  const committed = (e: Event) => {
+    if (e.target === focused && e.isTrusted) e.stopImmediatePropagation();
+  };
+  window.addEventListener("change", committed, true);
+  try {
+    focused.blur();
+  } finally {
+    window.removeEventListener("change", committed, true);
+  }
 }
 
 export { commitFocusedInspectorField as onGameContainerPress };

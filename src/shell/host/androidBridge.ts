@@ -6,7 +6,7 @@ export interface AndroidBridge {
   /** Receives an export: its bytes as Base64 (no data-URL head), then its file name. */
   saveBase64File(base64: string, fileName: string): unknown;
   /** The framework library's text, for the game package. */
-  getPhaserLibrary?(): string;
+  getPhaserLibrary?(name: string): string;
 }
 
 /** The bridge when the page's global scope holds one. */

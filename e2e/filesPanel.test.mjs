@@ -1,0 +1,154 @@
+// The files panel and the file inspector in the built editor.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { zipSync, strToU8 } from "fflate";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { project, scene, stored, waitForScene } from "./projects.mjs";
+
+let env;
+before(async () => {
+  env = await startEditorEnv();
+});
+after(async () => {
+  await env?.close();
+});
+
+const file = (name, type = "") => ({ name, type, size: 1 });
+
+/** Opens the editor on a project whose files are stored, reloaded so they are loaded. */
+async function openWithFiles(record, contents) {
+  const opened = await openEditor(env, { storage: stored(record) });
+  const base64 = Object.fromEntries(Object.entries(contents).map(([k, v]) => [k, Buffer.from(v).toString("base64")]));
+  await opened.page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open("tarvoskProjectFiles", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("files");
+        req.onsuccess = () => {
+          const tx = req.result.transaction("files", "readwrite");
+          for (const [k, v] of Object.entries(entries)) tx.objectStore("files").put(Uint8Array.from(atob(v), (c) => c.charCodeAt(0)).buffer, k);
+          tx.oncomplete = () => (req.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    base64,
+  );
+  await opened.page.reload();
+  await waitForScene(opened.page, record.scenes[0].key);
+  return opened;
+}
+
+/** The drawn tree as lines: the element's left indent, its kind and its text. */
+const tree = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("#files-list .folder-header, #files-list .file-item")].map((el) => {
+      const folder = el.classList.contains("folder-header");
+      const text = el.querySelector(folder ? ".folder-title" : ".file-title").textContent;
+      return `${getComputedStyle(el).paddingLeft} ${folder ? "folder" : "file"} ${text}`;
+    }),
+  );
+
+const folderState = (page) =>
+  page.evaluate(() => {
+    const item = document.querySelector("#files-list .folder-item");
+    const list = item.querySelector(":scope > .folder-content");
+    return { expanded: item.classList.contains("expanded"), shown: getComputedStyle(list).display !== "none", height: list.style.height };
+  });
+
+const fileRow = (page, title) => page.locator("#files-list .file-item", { has: page.locator(".file-title", { hasText: title }) });
+
+describe("the files panel", () => {
+  it("nests, orders and indents; a folder click closes it; two quick clicks leave it open; names are text", async () => {
+    const odd = '<b>"&.png';
+    const record = project([scene("Main")], { files: [file("logo.png"), file("img/a.png"), file("img/ui/b.png"), file(odd)] });
+    const { context, page, errors } = await openEditor(env, { storage: stored(record) });
+    await waitForScene(page, "Main");
+    assert.deepEqual(await tree(page), [
+      "0px folder \u{1F4C1} img",
+      "7px folder \u{1F4C1} ui",
+      "19px file b.png",
+      "12px file a.png",
+      `5px file ${odd}`,
+      "5px file logo.png",
+    ]);
+    const oddRow = fileRow(page, odd);
+    assert.equal(await oddRow.locator("b").count(), 0);
+    assert.equal(await oddRow.locator(".file-title").textContent(), odd);
+
+    const header = page.locator("#files-list .folder-header").first();
+    await header.click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector("#files-list .folder-item > .folder-content")).display === "none");
+    assert.deepEqual(await folderState(page), { expanded: false, shown: false, height: "" });
+    await header.click();
+    await page.waitForFunction(() => document.querySelector("#files-list .folder-item > .folder-content").style.height === "");
+    assert.deepEqual(await folderState(page), { expanded: true, shown: true, height: "" });
+
+    await header.click();
+    await header.click();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await folderState(page), { expanded: true, shown: true, height: "" });
+    assert.equal(await fileRow(page, "b.png").isVisible(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a script row opens it editable in the file inspector; renames go through the path check", async () => {
+    const record = project([scene("Main")], { files: [file("code.js", "text/javascript"), file("pic.png", "image/png")] });
+    const { context, page, errors } = await openWithFiles(record, { "code.js": "let x = 1;\n", "pic.png": "not really" });
+    await fileRow(page, "code.js").click();
+    await page.waitForFunction(() => window.currentEditedFile === "code.js" && window.codePanelEditor.getValue() === "let x = 1;\n");
+    assert.equal(await page.evaluate(() => window.codePanelEditor.isReadOnly()), false);
+    assert.equal(await page.locator("#file-properties").isVisible(), true);
+    assert.equal(await page.inputValue("#file-name"), "code.js");
+    assert.equal(await page.locator("#show-in-explorer-btn").isVisible(), false);
+
+    await fileRow(page, "pic.png").click();
+    await page.waitForFunction(() => window.currentEditedFile === null);
+    const answers = ["img/b.png", "../x.png"];
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push([d.type(), d.message()]);
+      if (d.type() === "prompt") d.accept(answers.shift());
+      else d.accept();
+    });
+    await page.click("#rename-file-btn");
+    await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "img/b.png"));
+    await page.waitForFunction(() => document.querySelector("#files-list .file-item.active .file-title")?.textContent === "b.png");
+    assert.equal(await page.inputValue("#file-name"), "img/b.png");
+    assert.deepEqual(await tree(page), ["0px folder \u{1F4C1} img", "12px file b.png", "5px file code.js"]);
+
+    await page.click("#rename-file-btn");
+    await page.waitForFunction(() => document.querySelectorAll("#files-list .file-item").length === 2);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(dialogs.map(([t]) => t), ["prompt", "prompt", "alert"]);
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), ["code.js", "img/b.png"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("unzips and deletes from the file inspector", async () => {
+    const zip = zipSync({ "a.txt": strToU8("A"), "sub/b.txt": strToU8("B"), "../evil.txt": strToU8("E") });
+    const record = project([scene("Main")], { files: [file("pack/Stuff.ZIP", "application/zip")] });
+    const { context, page, errors } = await openWithFiles(record, { "pack/Stuff.ZIP": zip });
+    page.on("dialog", (d) => d.accept());
+    await fileRow(page, "Stuff.ZIP").click();
+    assert.equal(await page.locator("#unzip-file-btn").isVisible(), true);
+    await page.click("#unzip-file-btn");
+    await page.waitForFunction(() => window.projectObjects.files.length === 3);
+    assert.deepEqual(await tree(page), [
+      "0px folder \u{1F4C1} pack",
+      "7px folder \u{1F4C1} sub",
+      "19px file b.txt",
+      "12px file a.txt",
+      "12px file Stuff.ZIP",
+    ]);
+    await fileRow(page, "a.txt").click();
+    assert.equal(await page.locator("#unzip-file-btn").isVisible(), false);
+    await page.click("#delete-file-btn");
+    await page.waitForFunction(() => !window.projectObjects.files.some((f) => f.name === "pack/a.txt"));
+    assert.equal(await page.locator("#file-properties").isVisible(), false);
+    assert.equal(await fileRow(page, "a.txt").count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

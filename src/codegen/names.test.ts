@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { codeNameProblem, isSafeCodeName } from "./names";
+
+describe("codeNameProblem", () => {
+  it.each([
+    ["Level1", "scene", null],
+    ["$_ünï", "scene", null],
+    ["1abc", "scene", "not-identifier"],
+    ["a\u00b2", "scene", "not-identifier"],
+    ["a;globalThis.x=1;this.b", "scene", "not-identifier"],
+    ["<b>", "property", "not-identifier"],
+    ["", "property", "not-identifier"],
+    [undefined, "property", "not-identifier"],
+    ["class", "scene", "not-identifier"],
+    ["class", "property", null],
+    ["eval", "scene", "reserved"],
+    ["updateRulers", "scene", "reserved"],
+    ["__tarvoskEditor", "scene", "reserved"],
+    ["blobFiles", "scene", "reserved"],
+    ["runGame", "scene", "reserved"],
+    ["undefined", "scene", "reserved"],
+    ["eval", "property", null],
+    ["add", "property", "reserved"],
+    ["sound", "property", "reserved"],
+    ["constructor", "property", "reserved"],
+    ["sceneSelection", "property", "reserved"],
+    ["add", "scene", null],
+  ] as const)("%j as a %s name: %s", (name, use, problem) => {
+    expect(codeNameProblem(name, use)).toBe(problem);
+    expect(isSafeCodeName(name, use)).toBe(problem === null);
+  });
+});
