@@ -7,6 +7,7 @@ import { projectFiles, projectScenes, type ProjectRecord } from "../shell/projec
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { updateScenesList } from "../scenes/sceneList";
@@ -147,6 +148,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     state.projectObjects = archive.record;
     changeProjectUnsaved(false);
     resetCodePanel();
+    closeAllInspectors();
     const scenes = projectScenes(archive.record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     updateScenesList();

@@ -6,16 +6,21 @@ export const FILE_STORE_NAME = "files";
 
 export type StoredContent = Blob | ArrayBuffer | ArrayBufferView | string | undefined;
 
-/** Opens the file database, creating its store the first time. */
-export function openIndexedDB(): Promise<IDBDatabase> {
+/** Opens one of the page's databases of a single store, creating the store the first time. */
+export function openStoreDatabase(dbName: string, storeName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(FILE_DB_NAME, 1);
+    const request = indexedDB.open(dbName, 1);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(FILE_STORE_NAME)) request.result.createObjectStore(FILE_STORE_NAME);
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+}
+
+/** Opens the file database, creating its store the first time. */
+export function openIndexedDB(): Promise<IDBDatabase> {
+  return openStoreDatabase(FILE_DB_NAME, FILE_STORE_NAME);
 }
 
 /** Earlier name of openIndexedDB. */
