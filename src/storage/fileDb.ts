@@ -92,6 +92,26 @@ export function getFileFromIndexedDB(path: string): Promise<StoredContent> {
   });
 }
 
+/** What one read of a batch gave: the content (undefined when missing), or why it could not be read. */
+export type StoredRead = { ok: true; content: StoredContent } | { ok: false; error: unknown };
+
+/**
+ * The contents stored under `paths`, in their order, read in one transaction;
+ * a path that cannot be read fails alone.
+ */
+export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredRead[]> {
+  return withStore("readonly", (store) => {
+    const requests = paths.map((path) => {
+      const request = store.get(path);
+      // A failed read must not abort the others.
+      request.onerror = (event) => event.preventDefault();
+      return request;
+    });
+    return () =>
+      requests.map((r): StoredRead => (r.error ? { ok: false, error: r.error } : { ok: true, content: r.result as StoredContent }));
+  });
+}
+
 /** Removes the content stored under `path`; a missing key is no failure. */
 export function deleteFileFromIndexedDB(path: string): Promise<void> {
   return withStore("readwrite", (store) => {
