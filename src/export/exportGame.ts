@@ -11,8 +11,9 @@ import { state } from "../shell/state";
 import { getAddonsList, loadAddon } from "../scripting/addons";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
-import { contentBytes, FILE_FAILED_LOG, storedFileEntries } from "../storage/zipEntries";
-import { buildZip } from "../storage/zipWriter";
+import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
+import { buildZipOf } from "../storage/zipPack";
+import type { StoredSource } from "../storage/zipSources";
 import {
   frameworkLibraryAddress,
   frameworkLibraryBridgeName,
@@ -30,8 +31,11 @@ export const ADDON_FAILED_LOG = "Could not pack the addon";
 export { FILE_FAILED_LOG };
 export const UNSAFE_NAME_LOG = "Not packed, not a project path:";
 
-/** Package entries by name, in the order first added; adding a name again replaces its content in place. */
-export type PackageEntries = Map<string, Uint8Array>;
+/**
+ * Package entries by name, in the order first added; adding a name again
+ * replaces its content in place. A stored file is read when the zip is built.
+ */
+export type PackageEntries = Map<string, Uint8Array | StoredSource>;
 
 /** The two skip tests: the project file itself and zip archives (their content is unpacked beside them). */
 export function isSkippedFromPackage(name: string): boolean {
@@ -99,7 +103,13 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
     }
     return;
   }
-  for (const [name, data] of await storedFileEntries(names)) entries.set(name, data);
+  const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
+  for (const name of names) {
+    // A missing or unreadable file leaves what the name held before.
+    const before = entries.get(name);
+    const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
+    entries.set(name, { stored: name, otherwise, size: sizes.get(name) });
+  }
 }
 
 // Media kinds are compressed already: deflating them costs time and saves nothing.
@@ -107,7 +117,12 @@ const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip
 
 /** Generates the zip of the entries in their order; deflates the compressible ones. */
 export function generatePackage(entries: PackageEntries): Promise<Blob> {
-  return buildZip(entries, (name) => !STORED_EXTENSIONS.test(name));
+  return buildZipOf(
+    [...entries].map(([name, content]) => {
+      const deflate = !STORED_EXTENSIONS.test(name);
+      return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
+    }),
+  );
 }
 
 /** Export Game: builds the package and delivers it (a download, or the Android bridge). */

@@ -13,8 +13,9 @@ import { resetCodePanel } from "../scripting/codePanel";
 import { replaceAllFiles } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
-import { FILE_FAILED_LOG, readZipEntries, storedFileEntries } from "../storage/zipEntries";
-import { buildZip } from "../storage/zipWriter";
+import { FILE_FAILED_LOG, readZipEntries } from "../storage/zipEntries";
+import { buildZipOf } from "../storage/zipPack";
+import type { ZipSource } from "../storage/zipSources";
 import { parseProjectText } from "./projectCheck";
 import { mayReplaceProject } from "./projectFile";
 import { saveProject } from "./projectStore";
@@ -38,12 +39,13 @@ function packable(name: string): boolean {
   return false;
 }
 
-async function projectFileEntries(): Promise<Array<readonly [string, Uint8Array]>> {
-  const names = projectFiles(state.projectObjects).map((f) => f.name).filter(packable);
+/** The project files as archive entries, all stored without compression. */
+function projectFileEntries(): ZipSource[] {
+  const files = projectFiles(state.projectObjects).filter((f) => packable(f.name));
+  const entries: ZipSource[] = [];
   if (isRunningOnDesktop()) {
     const fs = desktopHost().fs;
-    const entries: Array<readonly [string, Uint8Array]> = [];
-    for (const name of names) {
+    for (const { name } of files) {
       let disk: string;
       try {
         disk = diskPathOf(name);
@@ -55,21 +57,22 @@ async function projectFileEntries(): Promise<Array<readonly [string, Uint8Array]
         continue;
       }
       try {
-        entries.push([name, fs.readFileSync(disk)]);
+        entries.push({ name, deflate: false, data: fs.readFileSync(disk) });
       } catch (err) {
         console.error(`${FILE_FAILED_LOG} ${name}:`, err);
       }
     }
     return entries;
   }
-  return storedFileEntries(names);
+  for (const { name, size } of files) entries.push({ name, deflate: false, stored: name, size: Number(size) || 0 });
+  return entries;
 }
 
 /** Exports the project and its files as one archive: a download, or to the Android bridge. */
 export async function exportProject(): Promise<void> {
   const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
-  const entries = [[projectArchiveEntry, record] as const, ...(await projectFileEntries())];
-  await deliverExport(await buildZip(entries, () => false), projectArchiveFileName);
+  const entries = [{ name: projectArchiveEntry, deflate: false, data: record }, ...projectFileEntries()];
+  await deliverExport(await buildZipOf(entries), projectArchiveFileName);
 }
 
 /** What an archive holds, read and checked before anything changes. */

@@ -112,6 +112,11 @@ export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredR
   });
 }
 
+/** Settles once every operation issued before it has finished, so another connection sees its outcome. */
+export function fileDbSettled(): Promise<void> {
+  return withStore("readonly", () => () => undefined);
+}
+
 /** Removes the content stored under `path`; a missing key is no failure. */
 export function deleteFileFromIndexedDB(path: string): Promise<void> {
   return withStore("readwrite", (store) => {

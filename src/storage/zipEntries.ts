@@ -1,5 +1,4 @@
 import { unzipSync } from "fflate";
-import { getFilesFromIndexedDB } from "./fileDb";
 
 export interface ZipEntry {
   name: string;
@@ -40,24 +39,3 @@ export async function contentBytes(value: unknown): Promise<Uint8Array> {
 
 export const FILE_FAILED_LOG = "Could not pack the file";
 
-/**
- * The stored files of `names` as zip entries, in their order, read from the
- * file database at once; a missing file is left out, an unreadable one logged
- * and left out.
- */
-export async function storedFileEntries(names: readonly string[]): Promise<Array<readonly [string, Uint8Array]>> {
-  const reads = await getFilesFromIndexedDB(names);
-  const entries = await Promise.all(
-    reads.map(async (read, i) => {
-      try {
-        if (!read.ok) throw read.error;
-        if (read.content === undefined || read.content === null) return null;
-        return [names[i], await contentBytes(read.content)] as const;
-      } catch (err) {
-        console.error(`${FILE_FAILED_LOG} ${names[i]}:`, err);
-        return null;
-      }
-    }),
-  );
-  return entries.filter((e): e is readonly [string, Uint8Array] => e !== null);
-}

@@ -1,6 +1,7 @@
 import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { buildZip, crc32 } from "./zipWriter";
+import { buildZipOf } from "./zipPack";
+import { crc32 } from "./zipWriter";
 
 /** Each central directory record's name, method, CRC and local header's flags, in order. */
 function directory(zip: Uint8Array): Array<[string, number, number, number]> {
@@ -37,7 +38,8 @@ describe("zip writer", () => {
       ["empty.js", new Uint8Array(0)],
       ["10", view],
     ];
-    const zip = new Uint8Array(await (await buildZip(entries, (name) => !name.endsWith(".png"))).arrayBuffer());
+    const sources = entries.map(([name, data]) => ({ name, deflate: !name.endsWith(".png"), data }));
+    const zip = new Uint8Array(await (await buildZipOf(sources)).arrayBuffer());
     // The non-ASCII name is marked UTF-8.
     const flags = (name: string) => (name.startsWith("m") ? 0x800 : 0);
     expect(directory(zip)).toEqual(entries.map(([name, data]) => [name, name.endsWith(".png") ? 0 : 8, crc32(data), flags(name)]));

@@ -1,10 +1,7 @@
-// Writes a zip from entries held in memory: each entry stored as it is or
-// deflated, in the order given. The result is a Blob of the headers and the
-// entries' own bytes, so no entry is copied into one big buffer on the way.
+// Writes a zip: each entry stored as it is or deflated, in the order given.
+// The result is a Blob of the headers and the entries' own content, so no
+// entry is copied into one big buffer on the way.
 import { deflateSync, strToU8 } from "fflate";
-
-/** An entry to write: its name in the archive and its content. */
-export type ZipInputEntry = readonly [name: string, data: Uint8Array];
 
 /** Deflate level of the compressed entries. */
 export const ZIP_DEFLATE_LEVEL = 6;
@@ -60,13 +57,35 @@ function dosTime(date: Date): [time: number, day: number] {
   ];
 }
 
-interface Written {
-  name: Uint8Array;
-  utf8: boolean;
+/** An entry ready for the archive: its content as it will be written, and what the headers say of it. */
+export interface PackedEntry {
+  name: string;
+  /** 0: stored, 8: deflated. */
   method: number;
   crc: number;
-  packed: number;
+  /** Length of the content before packing. */
   size: number;
+  /** Length of `body`. */
+  packed: number;
+  body: Uint8Array | Blob;
+}
+
+/** Packs one entry: its CRC, and its content deflated or as it is. */
+export function packEntry(name: string, data: Uint8Array, deflate: boolean): PackedEntry {
+  const body = deflate ? deflateSync(data, { level: ZIP_DEFLATE_LEVEL }) : data;
+  return { name, method: deflate ? 8 : 0, crc: crc32(data), size: data.length, packed: body.length, body };
+}
+
+/** Lets the page run once a slice of work is done; returns the new slice's start. */
+export async function yieldAfterSlice(sliceStart: number): Promise<number> {
+  if (performance.now() - sliceStart <= SLICE_MS) return sliceStart;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return performance.now();
+}
+
+interface Placed {
+  entry: PackedEntry;
+  name: Uint8Array;
   offset: number;
 }
 
@@ -74,62 +93,42 @@ const MAX_16 = 0xffff;
 const MAX_32 = 0xffffffff;
 const TOO_LARGE = "The zip is too large: it would need the zip64 format";
 
-/**
- * Builds a zip of `entries` in their order. Entries for which `deflated`
- * answers true are deflated, the others stored; the page gets to run between
- * entries once a slice of work is done.
- */
-export async function buildZip(entries: Iterable<ZipInputEntry>, deflated: (name: string) => boolean): Promise<Blob> {
+/** The zip of packed entries, in their order: the headers around the entries' own content. */
+export function zipOfPacked(entries: readonly PackedEntry[]): Blob {
   const [time, day] = dosTime(new Date());
-  const parts: Uint8Array[] = [];
-  const written: Written[] = [];
+  const parts: Array<Uint8Array | Blob> = [];
+  const placed: Placed[] = [];
   let offset = 0;
-  let slice = performance.now();
-  for (const [entryName, data] of entries) {
-    const name = strToU8(entryName);
-    if (name.length > MAX_16) throw new Error(`The zip entry name is too long: ${entryName.slice(0, 80)}…`);
-    const method = deflated(entryName) ? 8 : 0;
-    const body = method ? deflateSync(data, { level: ZIP_DEFLATE_LEVEL }) : data;
-    const entry: Written = {
-      name,
-      utf8: name.length !== entryName.length,
-      method,
-      crc: crc32(data),
-      packed: body.length,
-      size: data.length,
-      offset,
-    };
+  for (const entry of entries) {
+    const name = strToU8(entry.name);
+    if (name.length > MAX_16) throw new Error(`The zip entry name is too long: ${entry.name.slice(0, 80)}…`);
     if (entry.size > MAX_32 || entry.packed > MAX_32 || offset > MAX_32) throw new Error(TOO_LARGE);
     const local = new Uint8Array(30 + name.length);
     const v = new DataView(local.buffer);
     v.setUint32(0, 0x04034b50, true);
-    writeCommon(v, 4, entry, time, day);
+    writeCommon(v, 4, entry, name, time, day);
     local.set(name, 30);
-    parts.push(local, body);
-    written.push(entry);
-    offset += local.length + body.length;
-    if (performance.now() - slice > SLICE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      slice = performance.now();
-    }
+    parts.push(local, entry.body);
+    placed.push({ entry, name, offset });
+    offset += local.length + entry.packed;
   }
-  if (written.length > MAX_16 || offset > MAX_32) throw new Error(TOO_LARGE);
-  const directorySize = written.reduce((s, e) => s + 46 + e.name.length, 0);
+  if (placed.length > MAX_16 || offset > MAX_32) throw new Error(TOO_LARGE);
+  const directorySize = placed.reduce((s, p) => s + 46 + p.name.length, 0);
   const directory = new Uint8Array(directorySize + 22);
   const v = new DataView(directory.buffer);
   let at = 0;
-  for (const entry of written) {
+  for (const p of placed) {
     v.setUint32(at, 0x02014b50, true);
     v.setUint16(at + 4, 20, true); // made by: version 2.0, MS-DOS attributes
-    writeCommon(v, at + 6, entry, time, day);
+    writeCommon(v, at + 6, p.entry, p.name, time, day);
     // comment length, disk, internal and external attributes stay 0
-    v.setUint32(at + 42, entry.offset, true);
-    directory.set(entry.name, at + 46);
-    at += 46 + entry.name.length;
+    v.setUint32(at + 42, p.offset, true);
+    directory.set(p.name, at + 46);
+    at += 46 + p.name.length;
   }
   v.setUint32(at, 0x06054b50, true);
-  v.setUint16(at + 8, written.length, true);
-  v.setUint16(at + 10, written.length, true);
+  v.setUint16(at + 8, placed.length, true);
+  v.setUint16(at + 10, placed.length, true);
   v.setUint32(at + 12, directorySize, true);
   v.setUint32(at + 16, offset, true);
   parts.push(directory);
@@ -137,14 +136,14 @@ export async function buildZip(entries: Iterable<ZipInputEntry>, deflated: (name
 }
 
 /** The fields a local header and a directory record share, from "version needed" to the extra field's length. */
-function writeCommon(v: DataView, at: number, e: Written, time: number, day: number): void {
+function writeCommon(v: DataView, at: number, e: PackedEntry, name: Uint8Array, time: number, day: number): void {
   v.setUint16(at, 20, true);
-  v.setUint16(at + 2, e.utf8 ? 0x800 : 0, true);
+  v.setUint16(at + 2, name.length !== e.name.length ? 0x800 : 0, true);
   v.setUint16(at + 4, e.method, true);
   v.setUint16(at + 6, time, true);
   v.setUint16(at + 8, day, true);
   v.setUint32(at + 10, e.crc, true);
   v.setUint32(at + 14, e.packed, true);
   v.setUint32(at + 18, e.size, true);
-  v.setUint16(at + 22, e.name.length, true);
+  v.setUint16(at + 22, name.length, true);
 }
