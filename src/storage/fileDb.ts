@@ -26,6 +26,8 @@ export const openFileDb = openIndexedDB;
 // the database runs overlapping writing transactions in creation order, so a
 // delete issued before a write of the same path never undoes that write.
 let lastSetUp: Promise<void> = Promise.resolve();
+/** Operations issued and not yet settled. */
+let unsettled = 0;
 
 /**
  * Runs one transaction over the store. `issue` makes the requests; the promise
@@ -40,7 +42,8 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   // Connections open together; only the transactions wait for their turn.
   const opening = openIndexedDB();
   opening.catch(() => undefined);
-  return (async () => {
+  unsettled++;
+  const settled = (async () => {
     await previous;
     let db: IDBDatabase | undefined;
     let tx: IDBTransaction | undefined;
@@ -74,6 +77,11 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
       };
     });
   })();
+  void settled.then(
+    () => unsettled--,
+    () => unsettled--,
+  );
+  return settled;
 }
 
 /** Stores `content` under `path`, replacing what was there. */
@@ -114,7 +122,7 @@ export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredR
 
 /** Settles once every operation issued before it has finished, so another connection sees its outcome. */
 export function fileDbSettled(): Promise<void> {
-  return withStore("readonly", () => () => undefined);
+  return unsettled === 0 ? Promise.resolve() : withStore("readonly", () => () => undefined);
 }
 
 /** Removes the content stored under `path`; a missing key is no failure. */

@@ -12,8 +12,6 @@ const weight = (s: ZipSource) => ("data" in s ? s.data.length : (s.size ?? 0)) +
 
 /** Packs the sources in workers, each taking about the same number of bytes; rejects when a worker fails. */
 async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[]> {
-  // The workers' own connections must see every write issued before.
-  await fileDbSettled();
   const count = Math.max(1, Math.min(WORKERS_AT_MOST, (navigator.hardwareConcurrency || 2) - 1, sources.length));
   const shares = Array.from({ length: count }, () => ({ load: 0, indices: [] as number[] }));
   const largestFirst = sources.map((_, i) => i).sort((a, b) => weight(sources[b]) - weight(sources[a]));
@@ -25,27 +23,27 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
   const results: PackResult[] = new Array(sources.length);
   const workers: Worker[] = [];
   try {
+    // The workers start while earlier writes finish: their own connections must see them.
+    for (let w = 0; w < count; w++) workers.push(new ZipWorker());
+    await fileDbSettled();
     await Promise.all(
-      shares
-        .filter((share) => share.indices.length > 0)
-        .map(
-          (share) =>
-            new Promise<void>((resolve, reject) => {
-              const worker = new ZipWorker();
-              workers.push(worker);
-              worker.onmessage = ({ data }: MessageEvent<{ results?: PackResult[]; failed?: string }>) => {
-                if (!data.results) return reject(new Error(data.failed));
-                data.results.forEach((r, k) => (results[share.indices[k]] = r));
-                resolve();
-              };
-              worker.onerror = (event) => {
-                event.preventDefault();
-                reject(new Error(event.message || "The zip worker failed"));
-              };
-              worker.onmessageerror = () => reject(new Error("The zip worker's answer could not be read"));
-              worker.postMessage(share.indices.map((i) => sources[i]));
-            }),
-        ),
+      shares.map(
+        (share, w) =>
+          new Promise<void>((resolve, reject) => {
+            const worker = workers[w];
+            worker.onmessage = ({ data }: MessageEvent<{ results?: PackResult[]; failed?: string }>) => {
+              if (!data.results) return reject(new Error(data.failed));
+              data.results.forEach((r, k) => (results[share.indices[k]] = r));
+              resolve();
+            };
+            worker.onerror = (event) => {
+              event.preventDefault();
+              reject(new Error(event.message || "The zip worker failed"));
+            };
+            worker.onmessageerror = () => reject(new Error("The zip worker's answer could not be read"));
+            worker.postMessage(share.indices.map((i) => sources[i]));
+          }),
+      ),
     );
   } finally {
     for (const worker of workers) worker.terminate();
