@@ -31,6 +31,8 @@ export const openFileDb = openIndexedDB;
 // the database runs overlapping writing transactions in creation order, so a
 // delete issued before a write of the same path never undoes that write.
 let lastSetUp: Promise<void> = Promise.resolve();
+/** Operations issued and not yet settled. */
+let unsettled = 0;
 
 /**
  * Runs one transaction over the store. `issue` makes the requests; the promise
@@ -45,7 +47,8 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   // Connections open together; only the transactions wait for their turn.
   const opening = openIndexedDB();
   opening.catch(() => undefined);
-  return (async () => {
+  unsettled++;
+  const settled = (async () => {
     await previous;
     let db: IDBDatabase | undefined;
     let tx: IDBTransaction | undefined;
@@ -79,6 +82,11 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
       };
     });
   })();
+  void settled.then(
+    () => unsettled--,
+    () => unsettled--,
+  );
+  return settled;
 }
 
 /** Stores `content` under `path`, replacing what was there. */
@@ -95,6 +103,31 @@ export function getFileFromIndexedDB(path: string): Promise<StoredContent> {
     const request = store.get(path);
     return () => request.result as StoredContent;
   });
+}
+
+/** What one read of a batch gave: the content (undefined when missing), or why it could not be read. */
+export type StoredRead = { ok: true; content: StoredContent } | { ok: false; error: unknown };
+
+/**
+ * The contents stored under `paths`, in their order, read in one transaction;
+ * a path that cannot be read fails alone.
+ */
+export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredRead[]> {
+  return withStore("readonly", (store) => {
+    const requests = paths.map((path) => {
+      const request = store.get(path);
+      // A failed read must not abort the others.
+      request.onerror = (event) => event.preventDefault();
+      return request;
+    });
+    return () =>
+      requests.map((r): StoredRead => (r.error ? { ok: false, error: r.error } : { ok: true, content: r.result as StoredContent }));
+  });
+}
+
+/** Settles once every operation issued before it has finished, so another connection sees its outcome. */
+export function fileDbSettled(): Promise<void> {
+  return unsettled === 0 ? Promise.resolve() : withStore("readonly", () => () => undefined);
 }
 
 /** Removes the content stored under `path`; a missing key is no failure. */
