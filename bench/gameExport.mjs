@@ -1,6 +1,7 @@
 // Median throughput of Export Game over 50 MB of project files (half media,
 // half text) beside fflate alone zipping the same bytes with the same levels
-// in the same page (run `npm run build` first).
+// in the same page: every entry of the package, the framework library and the
+// generated code included (run `npm run build` first).
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
@@ -34,9 +35,20 @@ try {
     window.projectObjects.files = Object.keys(files).map((name) => ({ name, type: "", size: MB }));
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     let delivered = null;
+    let href = null;
     HTMLAnchorElement.prototype.click = function () {
+      href = fetch(this.href).then((r) => r.arrayBuffer());
       delivered?.(performance.now());
     };
+    // One untimed export: the package's entries are fflate's input.
+    await new Promise((resolve) => {
+      delivered = resolve;
+      document.getElementById("download-btn").click();
+    });
+    const packaged = fflate.unzipSync(new Uint8Array(await href));
+    const stored = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
+    const input = {};
+    for (const [k, v] of Object.entries(packaged)) input[k] = [v, { level: stored.test(k) ? 0 : 6 }];
     const exportTimes = [];
     const fflateTimes = [];
     for (let i = 0; i < runs; i++) {
@@ -45,8 +57,6 @@ try {
       document.getElementById("download-btn").click();
       exportTimes.push((await done) - t0);
       const t1 = performance.now();
-      const input = {};
-      for (const [k, v] of Object.entries(files)) input[k] = [v, { level: k.endsWith(".png") ? 0 : 6 }];
       fflate.zipSync(input);
       fflateTimes.push(performance.now() - t1);
     }

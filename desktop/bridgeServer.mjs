@@ -1,6 +1,7 @@
 // The desktop launcher's loopback server: the built page, the page's bridge to
 // the file system and the shell, and the project's files for the running game.
 import { spawn } from "node:child_process";
+import { isUtf8 } from "node:buffer";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { readdir } from "node:fs/promises";
@@ -17,6 +18,7 @@ export const FILE_ROUTE = "/@fs";
 const SECRET_HEADER = "x-tarvosk-secret";
 const ARGS_HEADER = "x-tarvosk-args";
 const FILE_COOKIE = "tarvosk-files";
+const TEXT_MARK = Buffer.from("\ufeff", "utf8");
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -58,6 +60,22 @@ const FS_CALLS = {
   readdir: [0],
   stat: [0],
 };
+
+// A synchronous request gives the page nothing but text. File bytes travel as
+// Base64, which the page decodes natively; file text travels as itself, after
+// a byte-order mark that the page's decoder takes off again.
+class PlainText {
+  constructor(bytes) {
+    this.bytes = bytes;
+  }
+  static ofBytes(bytes) {
+    return new PlainText(Buffer.from(bytes.toString("base64"), "latin1"));
+  }
+  /** Bytes that are not UTF-8 are decoded as Node decodes them, so that both hosts give one text. */
+  static ofFileText(bytes) {
+    return new PlainText(Buffer.concat([TEXT_MARK, isUtf8(bytes) ? bytes : Buffer.from(bytes.toString("utf8"), "utf8")]));
+  }
+}
 
 class Refused extends Error {
   constructor(message, status = 403) {
@@ -230,6 +248,8 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
   async function answerCall(name, args) {
     if (Object.hasOwn(FS_CALLS, name)) {
       for (const i of FS_CALLS[name]) guardPath(args[i]);
+      if (name === "readFileSync") return PlainText.ofBytes(readFileSync(args[0]));
+      if (name === "readTextSync") return PlainText.ofFileText(readFileSync(args[0]));
       return await fs[name](...args);
     }
     if (Object.hasOwn(SHELL_CALLS, name)) return await SHELL_CALLS[name](...args);
@@ -275,17 +295,17 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         if (req.method !== "POST") throw new Refused("Refused", 405);
         const body = await readBody(req);
         let args;
-        if (req.headers["content-type"] === "application/octet-stream") {
-          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER] ?? "[]")));
-          args.push(new Uint8Array(body));
+        if (req.headers[ARGS_HEADER] !== undefined) {
+          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER])));
+          if (req.headers["content-type"] === "application/octet-stream" && Array.isArray(args)) args.push(new Uint8Array(body));
         } else {
           args = body.length ? JSON.parse(String(body)) : [];
         }
         if (!Array.isArray(args)) throw new Refused("Refused", 400);
         const value = await answerCall(name, args);
-        if (value instanceof Uint8Array) {
-          res.writeHead(200, { ...noStore, "content-type": "application/octet-stream", "content-length": value.byteLength });
-          res.end(value);
+        if (value instanceof PlainText) {
+          res.writeHead(200, { ...noStore, "content-type": "text/plain; charset=utf-8", "content-length": value.bytes.length });
+          res.end(value.bytes);
         } else {
           const text = JSON.stringify({ value: value === undefined ? null : value });
           res.writeHead(200, { ...noStore, "content-type": "application/json", "content-length": Buffer.byteLength(text) });

@@ -160,6 +160,8 @@ describe("saving, loading and stored files in a browser", () => {
     }
     const { context, page, errors } = await openEditor(env, { storage: { [PROJECT_KEY]: LZString.compressToUTF16("{}") } });
     await page.click("#add-scene-btn");
+    // With no configuration of its own, the new scene runs under the default one.
+    await waitForScene(page, await page.evaluate(() => window.currentSceneKey));
     await page.click("#save-btn");
     assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
     await reload(page);

@@ -36,15 +36,23 @@ const marked = (page, ids) =>
   page.evaluate((list) => list.map((id) => document.getElementById(id).classList.contains("turned-off")), ids);
 const widthOf = (page, id) => page.evaluate((i) => document.getElementById(i).getBoundingClientRect().width, id);
 
-/** Records each key-down (modifiers aside) that reaches the window, and whether its default was cancelled. */
+/**
+ * Records each key-down (modifiers aside) as it enters the page, and whether its
+ * default was cancelled once the page had handled it (keys typed into a field go
+ * no further than the document).
+ */
 const watchKeys = (page) =>
   page.evaluate(() => {
     window.__keys = [];
-    window.addEventListener("keydown", (e) => {
-      if (!["Control", "Shift", "Alt", "Meta"].includes(e.key)) window.__keys.push([e.key, e.defaultPrevented]);
-    });
+    window.addEventListener(
+      "keydown",
+      (e) => {
+        if (!["Control", "Shift", "Alt", "Meta"].includes(e.key)) window.__keys.push(e);
+      },
+      true,
+    );
   });
-const keysSeen = (page) => page.evaluate(() => window.__keys.splice(0));
+const keysSeen = (page) => page.evaluate(() => window.__keys.splice(0).map((e) => [e.key, e.defaultPrevented]));
 
 const UTILITY = ["animations-panel", "audio-panel", "keys-panel", "addons-panel"];
 const UTILITY_BUTTONS = ["hide-animations-btn", "hide-audio-btn", "hide-keys-btn", "hide-addons-btn"];

@@ -31,6 +31,9 @@ const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 if (step("type check", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"])) passed++;
 else failed++;
 
+if (step("import cycles", process.execPath, ["scripts/importCycles.mjs"])) passed++;
+else failed++;
+
 rmSync(".tmp/vitest.json", { force: true });
 const unitOk = step("unit tests", npx, ["vitest", "run"]);
 const unit = readCounts(".tmp/vitest.json", "numPassedTests", "numFailedTests");

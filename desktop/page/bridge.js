@@ -34,26 +34,42 @@
     return err;
   }
 
+  var fromBase64 =
+    typeof Uint8Array.fromBase64 === "function"
+      ? function (text) {
+          return Uint8Array.fromBase64(text);
+        }
+      : function (text) {
+          var raw = atob(text);
+          var out = new Uint8Array(raw.length);
+          for (var i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+          return out;
+        };
+
+  var SHORT_ARGS = 2048;
+
+  // Synchronous requests answer text: file bytes come as Base64, file text as
+  // itself, everything else as JSON.
   function callSync(name, args, bytes) {
     var xhr = new XMLHttpRequest();
     xhr.open("POST", "./@bridge/" + name, false);
     xhr.setRequestHeader("x-tarvosk-secret", secret);
-    if (name === "readFileSync") xhr.overrideMimeType("text/plain; charset=x-user-defined");
+    var json = JSON.stringify(args);
     if (bytes) {
       xhr.setRequestHeader("content-type", "application/octet-stream");
-      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(JSON.stringify(args)));
+      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(json));
       xhr.send(bytes);
+    } else if (json.length <= SHORT_ARGS) {
+      // A request without a body is answered sooner.
+      xhr.setRequestHeader("x-tarvosk-args", encodeURIComponent(json));
+      xhr.send();
     } else {
       xhr.setRequestHeader("content-type", "application/json");
-      xhr.send(JSON.stringify(args));
+      xhr.send(json);
     }
     if (xhr.status !== 200) throw failure(xhr.status, xhr.responseText);
-    if (name === "readFileSync") {
-      var text = xhr.responseText;
-      var out = new Uint8Array(text.length);
-      for (var i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-      return out;
-    }
+    if (name === "readFileSync") return fromBase64(xhr.responseText);
+    if (name === "readTextSync") return xhr.responseText;
     return JSON.parse(xhr.responseText).value;
   }
 

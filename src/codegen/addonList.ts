@@ -12,18 +12,22 @@ export interface AddonRecord {
 
 /**
  * The stored addon list, read from its local-storage entry. An absent, empty
- * or unreadable entry gives an empty list, so the export still works.
+ * or unreadable entry gives an empty list, so the export still works; the
+ * warning of an unreadable one ends with `outcome`.
  */
-export function readAddonsList(storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage): AddonRecord[] {
+export function readAddonsList(
+  storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage,
+  outcome = "no addon goes into the game code",
+): AddonRecord[] {
   let text: string | null = null;
   try {
     text = storage ? storage.getItem(addonsListKey) : null;
     if (!text) return [];
     const list = JSON.parse(text);
     if (Array.isArray(list)) return list.filter((a) => a !== null && typeof a === "object");
-    console.warn("The addon list is not a list; no addon goes into the game code.");
+    console.warn(`The addon list is not a list; ${outcome}.`);
   } catch (err) {
-    console.warn("The addon list could not be read; no addon goes into the game code.", err);
+    console.warn(`The addon list could not be read; ${outcome}.`, err);
   }
   return [];
 }

@@ -26,7 +26,7 @@ export function whenFilesStored(paths: readonly unknown[], statement: string, co
   if (!looksUpStoredFiles(context)) return statement;
   const missing = (path: unknown) => `typeof blobFiles[${quote(path)}] !== 'string'`;
   if (!warn) return `if (!(${paths.map(missing).join(" || ")})) ${statement}`;
-  const warnings = paths.map((p) => `if (${missing(p)}) console.warn(${quote(`Left out, its file is not stored: ${String(p)}`)});`);
+  const warnings = paths.map((p) => `if (${missing(p)}) console.warn(${quote(`Left out, its file is not stored: ${String(p ?? "") || "(no file chosen)"}`)});`);
   return `if (${paths.map(missing).join(" || ")}) { ${warnings.join(" ")} } else ${statement}`;
 }
 

@@ -217,6 +217,14 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     expect(loadGeneratedCode(text, []).config.scene).toBeUndefined();
   });
 
+  it("runs a project without a configuration with the default one and its scenes", () => {
+    const project = twoSceneProject();
+    delete (project as any).config;
+    const { config, classes } = loadGeneratedCode(generateCodeFromProjectObjects(), ["SceneA", "SceneB"]);
+    expect(config.scene).toEqual([classes.SceneA, classes.SceneB]);
+    expect(config.physics).toEqual(createDefaultProject().config.physics);
+  });
+
   it("writes the create section in order: background, animations, audio, keys, objects, bounds, script", () => {
     const project = twoSceneProject();
     setMode("preview");

@@ -1,6 +1,7 @@
 // The game's source text: one scene class per scene, in project order, then
 // the game configuration. The text declares classes and the configuration
 // and starts no game.
+import { createDefaultGameConfig } from "../scenes/gameConfig";
 import type { SceneRecord } from "../scenes/sceneRecord";
 import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
@@ -135,10 +136,11 @@ const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
 
 /**
  * The configuration statement. The configuration's own `scene` list, when
- * it has one, is written as the bare scene classes in project order.
+ * it has one, is written as the bare scene classes in project order. A
+ * project without a configuration runs with the default one.
  */
 export function configStatement(config: unknown, sceneKeys: readonly string[]): string {
-  const cfg = isRecord(config) ? config : {};
+  const cfg: Record<string, unknown> = isRecord(config) ? config : createDefaultGameConfig();
   let text: string;
   if (Array.isArray(cfg.scene)) {
     text = json({ ...cfg, scene: SCENE_LIST_STAND_IN });

@@ -37,9 +37,11 @@ function projectFolderScript(path: string): string {
       console.warn(`A scene script outside the project folder was not read: ${path}`);
       return "";
     }
-    const fs = desktopHost().fs;
-    return fs.existsSync(full) ? fs.readTextSync(full) : "";
+    // One host call per script: a missing file is an empty script.
+    return desktopHost().fs.readTextSync(full);
   } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === "ENOENT" || code === "ENOTDIR") return "";
     console.error("Could not read a scene script:", err);
     return "";
   }

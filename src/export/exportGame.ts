@@ -1,7 +1,7 @@
 // Export Game: the playable package of the project, one zip with the game's
 // page, the generated code, the framework library, the addons marked for the
 // game and the project files.
-import { strToU8, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { strToU8 } from "fflate";
 import { generateCodeFromProjectObjects } from "../codegen/generate";
 import { addonsFolder } from "../shell/constants";
 import { androidBridge, deliverExport } from "../shell/host/androidBridge";
@@ -9,10 +9,11 @@ import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { getAddonsList, loadAddon } from "../scripting/addons";
-import { getFileFromIndexedDB } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
-import { contentBytes } from "../storage/zipEntries";
+import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
+import { buildZipOf } from "../storage/zipPack";
+import type { StoredSource } from "../storage/zipSources";
 import {
   frameworkLibraryAddress,
   frameworkLibraryBridgeName,
@@ -27,11 +28,14 @@ import {
 export const LIBRARY_FAILED_LOG = "Could not obtain the framework library for the game package:";
 export const LIBRARY_FAILED_MESSAGE = "The game could not be exported: the framework library could not be obtained.";
 export const ADDON_FAILED_LOG = "Could not pack the addon";
-export const FILE_FAILED_LOG = "Could not pack the file";
+export { FILE_FAILED_LOG };
 export const UNSAFE_NAME_LOG = "Not packed, not a project path:";
 
-/** Package entries by name, in the order first added; adding a name again replaces its content in place. */
-export type PackageEntries = Map<string, Uint8Array>;
+/**
+ * Package entries by name, in the order first added; adding a name again
+ * replaces its content in place. A stored file is read when the zip is built.
+ */
+export type PackageEntries = Map<string, Uint8Array | StoredSource>;
 
 /** The two skip tests: the project file itself and zip archives (their content is unpacked beside them). */
 export function isSkippedFromPackage(name: string): boolean {
@@ -99,54 +103,26 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
     }
     return;
   }
-  await Promise.all(
-    names.map(async (name) => {
-      try {
-        const stored = await getFileFromIndexedDB(name);
-        if (stored === undefined || stored === null) return;
-        entries.set(name, await contentBytes(stored));
-      } catch (err) {
-        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
-      }
-    }),
-  );
+  const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
+  for (const name of names) {
+    // A missing or unreadable file leaves what the name held before.
+    const before = entries.get(name);
+    const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
+    entries.set(name, { stored: name, otherwise, size: sizes.get(name) });
+  }
 }
 
 // Media kinds are compressed already: deflating them costs time and saves nothing.
 const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
 
-/** Generates the zip of the entries in their order; deflates the compressible ones, yielding between them. */
-export async function generatePackage(entries: PackageEntries): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let failure: Error | null = null;
-  const zip = new Zip((err, chunk) => {
-    if (err) failure = err;
-    else {
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-  });
-  let slice = performance.now();
-  for (const [name, data] of entries) {
-    const file = STORED_EXTENSIONS.test(name) ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
-    zip.add(file);
-    file.push(data, true);
-    if (failure) throw failure;
-    if (performance.now() - slice > 30) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      slice = performance.now();
-    }
-  }
-  zip.end();
-  if (failure) throw failure;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+/** Generates the zip of the entries in their order; deflates the compressible ones. */
+export function generatePackage(entries: PackageEntries): Promise<Blob> {
+  return buildZipOf(
+    [...entries].map(([name, content]) => {
+      const deflate = !STORED_EXTENSIONS.test(name);
+      return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
+    }),
+  );
 }
 
 /** Export Game: builds the package and delivers it (a download, or the Android bridge). */

@@ -13,6 +13,7 @@ import { showShapeRows } from "./shapeRows";
 import { bindExclusive } from "../shell/dom";
 import { hideAssetPreview } from "../assets/assetInspector";
 import { hideAnimationProperties } from "../media/animationInspector";
+import { hideAudioProperties } from "../media/audioInspector";
 
 /** Shows one inspector panel and hides the six others. */
 export function showInspectorPanel(id: (typeof INSPECTOR_PANELS)[number]): void {
@@ -24,6 +25,14 @@ export function showInspectorPanel(id: (typeof INSPECTOR_PANELS)[number]): void 
 
 export function hideInspectorPanels(): void {
   for (const panel of INSPECTOR_PANELS) hide(byId(panel));
+}
+
+/** Closes every inspector and drops the asset, animation and audio selections, which belonged to a project just replaced. */
+export function closeAllInspectors(): void {
+  hideAssetPreview();
+  hideAnimationProperties();
+  hideAudioProperties();
+  hideInspectorPanels();
 }
 
 type Field = HTMLInputElement;

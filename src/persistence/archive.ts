@@ -1,20 +1,22 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
-import { Zip, ZipPassThrough } from "fflate";
 import { deliverExport } from "../shell/host/androidBridge";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../files/filesPanel";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
-import { getFileFromIndexedDB, replaceAllFiles } from "../storage/fileDb";
+import { replaceAllFiles } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
-import { contentBytes, readZipEntries } from "../storage/zipEntries";
+import { FILE_FAILED_LOG, readZipEntries } from "../storage/zipEntries";
+import { buildZipOf } from "../storage/zipPack";
+import type { ZipSource } from "../storage/zipSources";
 import { parseProjectText } from "./projectCheck";
 import { mayReplaceProject } from "./projectFile";
 import { saveProject } from "./projectStore";
@@ -30,34 +32,6 @@ export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or i
 
 const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
 
-/** Builds a stored (uncompressed) zip of the entries, in the order given. */
-export function buildStoredZip(entries: ReadonlyArray<readonly [string, Uint8Array]>): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let failure: Error | null = null;
-  const zip = new Zip((err, chunk) => {
-    if (err) failure = err;
-    else {
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-  });
-  for (const [name, data] of entries) {
-    const file = new ZipPassThrough(name);
-    zip.add(file);
-    file.push(data, true);
-  }
-  zip.end();
-  if (failure) throw failure;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /** Whether a listed file may become an archive entry of this name. */
 function packable(name: string): boolean {
   if (name === projectArchiveEntry) return false;
@@ -66,12 +40,13 @@ function packable(name: string): boolean {
   return false;
 }
 
-async function projectFileEntries(): Promise<Array<readonly [string, Uint8Array]>> {
-  const names = projectFiles(state.projectObjects).map((f) => f.name).filter(packable);
+/** The project files as archive entries, all stored without compression. */
+function projectFileEntries(): ZipSource[] {
+  const files = projectFiles(state.projectObjects).filter((f) => packable(f.name));
+  const entries: ZipSource[] = [];
   if (isRunningOnDesktop()) {
     const fs = desktopHost().fs;
-    const entries: Array<readonly [string, Uint8Array]> = [];
-    for (const name of names) {
+    for (const { name } of files) {
       let disk: string;
       try {
         disk = diskPathOf(name);
@@ -83,33 +58,22 @@ async function projectFileEntries(): Promise<Array<readonly [string, Uint8Array]
         continue;
       }
       try {
-        entries.push([name, fs.readFileSync(disk)]);
+        entries.push({ name, deflate: false, data: fs.readFileSync(disk) });
       } catch (err) {
-        console.error(`Could not pack the file ${name}:`, err);
+        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
       }
     }
     return entries;
   }
-  const read = await Promise.all(
-    names.map(async (name) => {
-      try {
-        const value = await getFileFromIndexedDB(name);
-        if (value === undefined || value === null) return null;
-        return [name, await contentBytes(value)] as const;
-      } catch (err) {
-        console.error(`Could not pack the file ${name}:`, err);
-        return null;
-      }
-    }),
-  );
-  return read.filter((e): e is readonly [string, Uint8Array] => e !== null);
+  for (const { name, size } of files) entries.push({ name, deflate: false, stored: name, size: Number(size) || 0 });
+  return entries;
 }
 
 /** Exports the project and its files as one archive: a download, or to the Android bridge. */
 export async function exportProject(): Promise<void> {
   const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
-  const entries = [[projectArchiveEntry, record] as const, ...(await projectFileEntries())];
-  await deliverExport(buildStoredZip(entries), projectArchiveFileName);
+  const entries = [{ name: projectArchiveEntry, deflate: false, data: record }, ...projectFileEntries()];
+  await deliverExport(await buildZipOf(entries), projectArchiveFileName);
 }
 
 /** What an archive holds, read and checked before anything changes. */
@@ -147,6 +111,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     state.projectObjects = archive.record;
     changeProjectUnsaved(false);
     resetCodePanel();
+    closeAllInspectors();
     const scenes = projectScenes(archive.record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     updateScenesList();

@@ -11,6 +11,9 @@ import { changeProjectUnsaved } from "../shell/unsaved";
 import { createSceneRecord } from "../scenes/sceneRecord";
 import { openProjectFile } from "./projectFile";
 import { projectFileWritesSettled, saveProject } from "./projectStore";
+import { putPageCalls } from "../testing/pageCalls";
+
+putPageCalls();
 
 let dir: string;
 let host: NodeDesktopHost;

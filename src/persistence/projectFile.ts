@@ -5,8 +5,9 @@ import { state } from "../shell/state";
 import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
+import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
-import { updateFilesList } from "../files/filesPanel";
+import { updateFilesList } from "../shell/pageCalls";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
@@ -44,6 +45,7 @@ export function openProjectFile(path: string): void {
     host.window.setTitle(path);
     document.title = path;
     resetCodePanel();
+    closeAllInspectors();
     const scenes = projectScenes(state.projectObjects);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     hideStartScreen();

@@ -2,7 +2,9 @@
 import { byId, hide } from "../shell/dom";
 import { state } from "../shell/state";
 import { updatePasteButtons } from "../objects/objectActions";
-import { pauseGame, resumeGame } from "./pause";
+import { pauseGame, resumeGame, setPauseButtonLook } from "./pause";
+
+export { PAUSED_LOOK, RUNNING_LOOK, setPauseButtonLook } from "./pause";
 import { runGame } from "./runGame";
 
 /** Opacity of dimmed regions and of the read-only code area. */
@@ -22,10 +24,6 @@ export const MODE_SWITCH_ELEMENTS = [
   "file-properties",
 ];
 
-export const PAUSED_LOOK =
-  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M4 2l10 6-10 6z"/></svg>';
-export const RUNNING_LOOK =
-  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M3 2h3.5v12H3zM9.5 2H13v12H9.5z"/></svg>';
 
 function region(id: string): HTMLElement | null {
   return byId(id) ?? (document.querySelector(`.${id}`) as HTMLElement | null);
@@ -37,12 +35,6 @@ export function codeEditReadOnly(readOnly: unknown = true): void {
   if (!editor) return;
   editor.setReadOnly(!!readOnly);
   editor.element.style.opacity = readOnly ? DIMMED_OPACITY : "1";
-}
-
-/** Gives the pause button its paused or running look. */
-export function setPauseButtonLook(paused: boolean): void {
-  const btn = byId("pause-btn");
-  if (btn) btn.innerHTML = paused ? PAUSED_LOOK : RUNNING_LOOK;
 }
 
 function setGameModeMark(on: boolean): void {

@@ -1,6 +1,17 @@
 // Pausing and resuming the preview.
 import { state, type PausedObjectEntry } from "../shell/state";
-import { setPauseButtonLook } from "./modes";
+import { byId } from "../shell/dom";
+
+export const PAUSED_LOOK =
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M4 2l10 6-10 6z"/></svg>';
+export const RUNNING_LOOK =
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path fill-rule="evenodd" d="M3 2h3.5v12H3zM9.5 2H13v12H9.5z"/></svg>';
+
+/** Gives the pause button its paused or running look. */
+export function setPauseButtonLook(paused: boolean): void {
+  const btn = byId("pause-btn");
+  if (btn) btn.innerHTML = paused ? PAUSED_LOOK : RUNNING_LOOK;
+}
 
 function firstRunningScene(): any {
   const scenes = (state.game as any)?.scene?.getScenes?.(true);

@@ -5,6 +5,9 @@ import { animateScrollTop, isShown } from "../shell/dom";
 import { resetState, state } from "../shell/state";
 import { updateScenesList } from "./sceneList";
 import { $, fakeGame, liveScene, scene, SCENE_PAGE, useScenes } from "./testFixtures";
+import { putPageCalls } from "../testing/pageCalls";
+
+putPageCalls();
 
 vi.mock("../runner/runGame", () => ({ runGame: vi.fn() }));
 vi.mock("../shell/dom", async (importOriginal) => ({

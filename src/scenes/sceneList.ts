@@ -10,7 +10,7 @@ import { animateScrollTop, byId, hide, show, stopScrollAnimation } from "../shel
 import { projectScenes } from "../shell/project";
 import { state, type RunningGame } from "../shell/state";
 import { getObjectIcon } from "./objectIcons";
-import { showSceneProperties } from "./sceneInspector";
+import { showSceneProperties } from "../shell/pageCalls";
 import { sceneObjects, type SceneRecord } from "./sceneRecord";
 
 /** The running framework scene of a key, or null when none runs. */

@@ -4,6 +4,9 @@ import { animateScrollTop, isShown } from "../shell/dom";
 import { resetState, state } from "../shell/state";
 import { addNewScene, deleteScene, moveSceneDown, moveSceneUp } from "./sceneOperations";
 import { $, fakeGame, keysOf, scene, SCENE_PAGE, useScenes } from "./testFixtures";
+import { putPageCalls } from "../testing/pageCalls";
+
+putPageCalls();
 
 vi.mock("../runner/runGame", () => ({ runGame: vi.fn() }));
 vi.mock("../shell/dom", async (importOriginal) => ({

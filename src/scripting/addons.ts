@@ -1,10 +1,11 @@
 // Addons: plugin and script files kept in the page's own storage, apart from
 // every project. Script addons run in the editor page at start; addons marked
 // for the game go into the game package.
-import type { AddonRecord } from "../codegen/addonList";
+import { readAddonsList, type AddonRecord } from "../codegen/addonList";
 import { generateRandomString } from "../objects/names";
 import { addonsFolder, addonsListKey, scriptAddonKind } from "../shell/constants";
 import { byId } from "../shell/dom";
+import { openStoreDatabase } from "../storage/fileDb";
 
 export type { AddonRecord };
 
@@ -18,28 +19,12 @@ export const INCLUDE_IN_GAME_QUESTION = "Include this addon in the exported game
 export const ADD_FAILED_MESSAGE = "Could not add the addon: ";
 
 export function initAddonsStorage(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(ADDON_DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(ADDON_STORE_NAME)) request.result.createObjectStore(ADDON_STORE_NAME);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  return openStoreDatabase(ADDON_DB_NAME, ADDON_STORE_NAME);
 }
 
 /** The stored addon list; an entry that cannot be read is logged and read as empty, so adds and deletes still work. */
 export function getAddonsList(): AddonRecord[] {
-  const text = localStorage.getItem(addonsListKey);
-  if (!text) return [];
-  try {
-    const list = JSON.parse(text);
-    if (Array.isArray(list)) return list.filter((a) => a !== null && typeof a === "object");
-    console.warn("The addon list is not a list; it is read as empty.");
-  } catch (err) {
-    console.warn("The addon list could not be read; it is read as empty:", err);
-  }
-  return [];
+  return readAddonsList(globalThis.localStorage, "it is read as empty");
 }
 
 export function saveAddonsList(list: AddonRecord[]): void {

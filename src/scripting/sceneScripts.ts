@@ -3,6 +3,7 @@ import { generateRandomString } from "../objects/names";
 import type { ScriptSlot } from "../scenes/sceneRecord";
 import { bindExclusive } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { projectFiles, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import type { FileRecord } from "../storage/fileRecord";
@@ -22,10 +23,6 @@ export const NO_FOLDER_ALERT = "Save the project first: new script files are mad
 // Draws of the random part before giving up (a project would need millions of files to reach it).
 const MAX_NAME_DRAWS = 1000;
 
-// The files panel and the project save import the scene inspector, which
-// imports this module: they are reached through their page globals.
-const updateFilesList = (path: string) => (globalThis as any).updateFilesList(path);
-const saveProject = () => (globalThis as any).saveProject();
 
 function slotSelect(slot: string): HTMLSelectElement | null {
   return document.getElementById(`scene-script-${slot}`) as HTMLSelectElement | null;

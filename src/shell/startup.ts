@@ -39,7 +39,7 @@ import {
 } from "../viewport/camera";
 import { bindPanelToggles } from "../workspace/panels";
 import { toggleTheme } from "../workspace/theme";
-import { handleShortcutKeys } from "../workspace/shortcuts";
+import { handleShortcutKeys, keepFieldKeysFromGame } from "../workspace/shortcuts";
 
 function onClick(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener("click", handler);
@@ -116,6 +116,8 @@ export function startEditor(): void {
   onClick("polygon-editor-btn", () => openPolygonEditor());
   setupPropertyHandlers();
   document.addEventListener("keydown", handleShortcutKeys);
+  document.addEventListener("keydown", keepFieldKeysFromGame);
+  document.addEventListener("keyup", keepFieldKeysFromGame);
   onPageReady(addonsReadyStep);
 
   schedulePageReady();

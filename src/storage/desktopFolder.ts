@@ -2,8 +2,7 @@
 // scan whose result is merged into the `files` list.
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
-import { updateFilesList } from "../files/filesPanel";
-import { saveProject } from "../persistence/projectStore";
+import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";

@@ -3,6 +3,7 @@ import {
   clearIndexedDB,
   deleteFileFromIndexedDB,
   getFileFromIndexedDB,
+  getFilesFromIndexedDB,
   replaceAllFiles,
   saveFileToIndexedDB,
 } from "./fileDb";
@@ -71,5 +72,17 @@ describe("file database", () => {
     expect(await getFileFromIndexedDB("a.png")).toBeUndefined();
     await saveFileToIndexedDB("b.png", "b");
     expect(await getFileFromIndexedDB("b.png")).toBe("b");
+  });
+
+  it("reads many paths in one go, in their order, after the writes issued before it", async () => {
+    await saveFileToIndexedDB("b.png", "old");
+    void saveFileToIndexedDB("b.png", "new");
+    const reads = await getFilesFromIndexedDB(["b.png", "never", "b.png"]);
+    expect(reads).toEqual([
+      { ok: true, content: "new" },
+      { ok: true, content: undefined },
+      { ok: true, content: "new" },
+    ]);
+    expect(await getFilesFromIndexedDB([])).toEqual([]);
   });
 });

@@ -6,16 +6,21 @@ export const FILE_STORE_NAME = "files";
 
 export type StoredContent = Blob | ArrayBuffer | ArrayBufferView | string | undefined;
 
-/** Opens the file database, creating its store the first time. */
-export function openIndexedDB(): Promise<IDBDatabase> {
+/** Opens one of the page's databases of a single store, creating the store the first time. */
+export function openStoreDatabase(dbName: string, storeName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(FILE_DB_NAME, 1);
+    const request = indexedDB.open(dbName, 1);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(FILE_STORE_NAME)) request.result.createObjectStore(FILE_STORE_NAME);
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+}
+
+/** Opens the file database, creating its store the first time. */
+export function openIndexedDB(): Promise<IDBDatabase> {
+  return openStoreDatabase(FILE_DB_NAME, FILE_STORE_NAME);
 }
 
 /** Earlier name of openIndexedDB. */
@@ -61,6 +66,8 @@ async function newTransaction(opening: Promise<IDBDatabase>, mode: IDBTransactio
 // the database runs overlapping writing transactions in creation order, so a
 // delete issued before a write of the same path never undoes that write.
 let lastSetUp: Promise<void> = Promise.resolve();
+/** Operations issued and not yet settled. */
+let unsettled = 0;
 
 /**
  * Runs one transaction over the store. `issue` makes the requests; the promise
@@ -75,7 +82,8 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   // The connection opens at once; only the transactions wait for their turn.
   const opening = sharedConnection();
   opening.catch(() => undefined);
-  return (async () => {
+  unsettled++;
+  const settled = (async () => {
     await previous;
     let tx: IDBTransaction | undefined;
     let read: () => T;
@@ -99,6 +107,11 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
       done.onabort = () => reject(done.error ?? new Error("The file database refused the operation"));
     });
   })();
+  void settled.then(
+    () => unsettled--,
+    () => unsettled--,
+  );
+  return settled;
 }
 
 /** Stores `content` under `path`, replacing what was there. */
@@ -115,6 +128,31 @@ export function getFileFromIndexedDB(path: string): Promise<StoredContent> {
     const request = store.get(path);
     return () => request.result as StoredContent;
   });
+}
+
+/** What one read of a batch gave: the content (undefined when missing), or why it could not be read. */
+export type StoredRead = { ok: true; content: StoredContent } | { ok: false; error: unknown };
+
+/**
+ * The contents stored under `paths`, in their order, read in one transaction;
+ * a path that cannot be read fails alone.
+ */
+export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredRead[]> {
+  return withStore("readonly", (store) => {
+    const requests = paths.map((path) => {
+      const request = store.get(path);
+      // A failed read must not abort the others.
+      request.onerror = (event) => event.preventDefault();
+      return request;
+    });
+    return () =>
+      requests.map((r): StoredRead => (r.error ? { ok: false, error: r.error } : { ok: true, content: r.result as StoredContent }));
+  });
+}
+
+/** Settles once every operation issued before it has finished, so another connection sees its outcome. */
+export function fileDbSettled(): Promise<void> {
+  return unsettled === 0 ? Promise.resolve() : withStore("readonly", () => () => undefined);
 }
 
 /** Removes the content stored under `path`; a missing key is no failure. */

@@ -10,6 +10,9 @@ import { resetState, state } from "../shell/state";
 import { projectFileWritesSettled } from "../persistence/projectStore";
 import { clearIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
 import { addFileToProject, deleteFileFromProject, renameFileInProject } from "./fileOps";
+import { putPageCalls } from "../testing/pageCalls";
+
+putPageCalls();
 
 const realPut = IDBObjectStore.prototype.put;
 const names = () => state.projectObjects.files.map((f) => f.name);

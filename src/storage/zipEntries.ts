@@ -36,3 +36,6 @@ export async function contentBytes(value: unknown): Promise<Uint8Array> {
   if (typeof value === "string") return new TextEncoder().encode(value);
   throw new Error("The file has no stored content");
 }
+
+export const FILE_FAILED_LOG = "Could not pack the file";
+

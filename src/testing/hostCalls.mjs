@@ -23,6 +23,18 @@ export async function runHostCalls(host, root) {
     ["mkdir recursive, exists", () => (fs.mkdirSync(at("deep", "er"), { recursive: true }), [fs.existsSync(at("deep", "er")), fs.existsSync(at("nothing"))]), () => [true, false]],
     ["text round trip", () => (fs.writeFileSync(at("deep", "t.js"), "let s = 'ß€';\n"), fs.readTextSync(at("deep", "t.js"))), () => "let s = 'ß€';\n"],
     ["bytes round trip", () => (fs.writeFileSync(at("b.bin"), bytes), Array.from(fs.readFileSync(at("b.bin")))), () => Array.from(bytes)],
+    ["text with a leading byte-order mark, broken UTF-8 and an empty file", () => {
+      fs.writeFileSync(at("deep", "bom.txt"), "\ufeffa\ufeff");
+      fs.writeFileSync(at("deep", "broken.txt"), new Uint8Array([0x61, 0xff, 0xc3, 0x62]));
+      fs.writeFileSync(at("deep", "empty.txt"), "");
+      return [fs.readTextSync(at("deep", "bom.txt")), fs.readTextSync(at("deep", "broken.txt")), fs.readTextSync(at("deep", "empty.txt")), fs.readFileSync(at("deep", "empty.txt")).length];
+    }, () => ["\ufeffa\ufeff", "a\ufffd\ufffdb", "", 0]],
+    ["every byte value, in a large file", () => {
+      const big = new Uint8Array(300001).map((_, i) => (i * 7 + (i >> 8)) & 0xff);
+      fs.writeFileSync(at("deep", "big.bin"), big);
+      const back = fs.readFileSync(at("deep", "big.bin"));
+      return [back instanceof Uint8Array, back.length, back.every((b, i) => b === big[i])];
+    }, () => [true, 300001, true]],
     ["statSync", () => { const s = fs.statSync(at("b.bin")); return [s.size, s.isFile, s.isDirectory, typeof s.mtimeMs]; }, () => [6, true, false, "number"]],
     ["copy and rename", () => (fs.copyFileSync(at("b.bin"), at("c.bin")), fs.renameSync(at("c.bin"), at("deep", "d.bin")), [fs.existsSync(at("c.bin")), fs.readFileSync(at("deep", "d.bin")).length]), () => [false, 6]],
     ["unlink", () => (fs.unlinkSync(at("deep", "d.bin")), fs.existsSync(at("deep", "d.bin"))), () => false],

@@ -38,3 +38,19 @@ export function handleShortcutKeys(event: KeyboardEvent): void {
     clickElement(byId(buttonId));
   }
 }
+
+/** An editor control that takes typing: a field, list or editable text outside the game's own surface. */
+export function isEditorField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const typing = target.matches("input, textarea, select") || (target as HTMLElement).isContentEditable;
+  return typing && !target.closest("#game-container");
+}
+
+/**
+ * Key handler of the whole document: keys typed into the editor's fields stay
+ * there. The running game listens on the window and cancels the keys its
+ * scenes have added, which would take those letters from every field.
+ */
+export function keepFieldKeysFromGame(event: KeyboardEvent): void {
+  if (isEditorField(event.target)) event.stopPropagation();
+}

@@ -28,7 +28,7 @@ function base64Of(blob: Blob): Promise<string> {
 }
 
 /** Hands an export to the user: to the bridge when there is one, else as a download. */
-export async function deliverExport(bytes: Uint8Array, fileName: string, type = "application/zip"): Promise<void> {
+export async function deliverExport(bytes: Uint8Array | Blob, fileName: string, type = "application/zip"): Promise<void> {
   const blob = new Blob([bytes as BlobPart], { type });
   const bridge = androidBridge();
   if (bridge) {
