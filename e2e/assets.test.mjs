@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
-import { startEditorEnv } from "./harness.mjs";
-import { waitForScene } from "./projects.mjs";
+import { openEditor, startEditorEnv } from "./harness.mjs";
+import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { openWithFiles, waitUntil } from "./storedFiles.mjs";
 
 let env;
@@ -163,6 +163,23 @@ describe("preload assets", () => {
     }));
     assert.deepEqual(seen, { list: [name, name + " "], textures: [name], audio: [name + " "], nameField: name, images: 0 });
     assert.deepEqual(dialogs, []);
+    await context.close();
+  });
+
+  it("a redraw with a chosen asset marks only it and scrolls it to the top of the list", async () => {
+    const assets = Array.from({ length: 300 }, (_, i) => ({ name: `asset_${i}`, type: i % 2 ? "audio" : "image", url: `files/a${i}.dat` }));
+    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")], { assets })) });
+    for (const name of ["asset_250", "asset_40"]) {
+      await page.evaluate((n) => window.updateAssetsList(n), name);
+      await page.waitForFunction((n) => {
+        const box = document.getElementById("assets-container");
+        const item = [...box.children].find((el) => el.textContent === n);
+        return Math.abs(item.getBoundingClientRect().top - box.getBoundingClientRect().top) <= 1;
+      }, name);
+      const marked = await page.evaluate(() => [...document.querySelectorAll(".asset-item.active")].map((el) => el.textContent));
+      assert.deepEqual(marked, [name]);
+      assert.equal(await page.evaluate(() => window.selectedAsset?.name), name);
+    }
     await context.close();
   });
 });

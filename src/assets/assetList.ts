@@ -9,27 +9,29 @@ import { callEditor, drawRecordList, markOnly, type RecordListSpec } from "./rec
 
 const ITEM_CLASS = "asset-item";
 
-// Each kind's icon element, parsed once and cloned into every item.
-const icons = new Map<string, HTMLElement>();
-function iconOf(type: string): HTMLElement {
-  const markup = getAssetIcon(type);
-  let icon = icons.get(markup);
-  if (!icon) {
-    icon = document.createElement("span");
+// Each kind's item, with its class and its icon parsed once; the list's items
+// are deep copies of it.
+const prototypes = new Map<string, HTMLElement>();
+function newAssetItem(asset: AssetRecord): HTMLElement {
+  const type = String(asset.type);
+  let prototype = prototypes.get(type);
+  if (!prototype || prototype.ownerDocument !== document) {
+    prototype = document.createElement("div");
+    prototype.className = ITEM_CLASS;
+    prototype.classList.add(type);
+    const icon = document.createElement("span");
     icon.className = "asset-icon";
-    icon.innerHTML = markup;
-    icons.set(markup, icon);
+    icon.innerHTML = getAssetIcon(type);
+    prototype.appendChild(icon);
+    prototypes.set(type, prototype);
   }
-  return icon;
+  return prototype.cloneNode(true) as HTMLElement;
 }
 
 const LIST: RecordListSpec<AssetRecord> = {
   itemClass: ITEM_CLASS,
   label: (asset) => String(asset.name ?? ""),
-  decorate: (item, asset) => {
-    item.classList.add(String(asset.type));
-    item.appendChild(iconOf(String(asset.type)).cloneNode(true));
-  },
+  newItem: newAssetItem,
   onSelect: (asset) => {
     state.selectedAsset = asset;
     showAssetPreview(asset);

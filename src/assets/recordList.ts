@@ -9,8 +9,8 @@ export interface RecordListSpec<R> {
   itemClass: string;
   /** The record's name or key, shown as plain text and compared with `selectKey`. */
   label: (record: R) => string;
-  /** Puts anything in front of the label (the Preload list's icon). */
-  decorate?: (item: HTMLElement, record: R) => void;
+  /** A new item, empty or with what goes in front of the label (the Preload list's icon); a plain one by default. */
+  newItem?: (record: R) => HTMLElement;
   /** Runs for every item whose label equals a non-empty `selectKey`, after it is marked. */
   onSelect: (record: R) => void;
   onClick: (item: HTMLElement, record: R) => void;
@@ -19,20 +19,30 @@ export interface RecordListSpec<R> {
 /** Empties the list and draws one item per record, marking, showing and scrolling to the one named. */
 export function drawRecordList<R>(container: HTMLElement, records: readonly R[], spec: RecordListSpec<R>, selectKey?: string | null): void {
   container.replaceChildren();
+  // The items join the page at once, and the list is laid out only for a scroll.
+  const items = document.createDocumentFragment();
+  const selected: HTMLElement[] = [];
   for (const record of records) {
-    const item = document.createElement("div");
-    item.className = spec.itemClass;
-    spec.decorate?.(item, record);
+    let item: HTMLElement;
+    if (spec.newItem) item = spec.newItem(record);
+    else {
+      item = document.createElement("div");
+      item.className = spec.itemClass;
+    }
     const label = spec.label(record);
     item.appendChild(document.createTextNode(label));
     item.addEventListener("click", () => spec.onClick(item, record));
-    container.appendChild(item);
+    items.appendChild(item);
     if (selectKey && label === selectKey) {
       item.classList.add("active");
       spec.onSelect(record);
-      const top = item.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
-      animateScrollTop(container, top, LIST_SCROLL_MS);
+      selected.push(item);
     }
+  }
+  container.appendChild(items);
+  for (const item of selected) {
+    const top = item.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+    animateScrollTop(container, top, LIST_SCROLL_MS);
   }
 }
 

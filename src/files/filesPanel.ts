@@ -79,17 +79,25 @@ export function compareFileTreeEntries(a: FileTreeEntry, b: FileTreeEntry): numb
   return collator.compare(a[0], b[0]);
 }
 
-// Each fixed icon is parsed once; rows get copies.
-const parsedIcons = new Map<string, DocumentFragment>();
-function iconNode(markup: string): Node {
-  let parsed = parsedIcons.get(markup);
-  if (!parsed) {
-    const template = document.createElement("template");
-    template.innerHTML = markup;
-    parsed = template.content;
-    parsedIcons.set(markup, parsed);
+// A file row of each icon at each depth is built once (its fixed icon markup
+// parsed once); rows are deep copies of it, made in the page's own document.
+const rowPrototypes = new Map<string, HTMLElement>();
+function newFileRow(iconMarkup: string, depth: number): HTMLElement {
+  const key = `${depth} ${iconMarkup}`;
+  let prototype = rowPrototypes.get(key);
+  if (!prototype || prototype.ownerDocument !== document) {
+    prototype = document.createElement("li");
+    prototype.className = "file-item";
+    prototype.style.paddingLeft = `${FILE_INDENT + FOLDER_INDENT * depth}px`;
+    const icon = document.createElement("span");
+    icon.className = "file-icon";
+    icon.innerHTML = iconMarkup;
+    const title = document.createElement("span");
+    title.className = "file-title";
+    prototype.append(icon, title);
+    rowPrototypes.set(key, prototype);
   }
-  return parsed.cloneNode(true);
+  return prototype.cloneNode(true) as HTMLElement;
 }
 
 // True while a redraw fires the click of its picked row.
@@ -120,17 +128,9 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
       continue;
     }
     const record = child.data;
-    const row = document.createElement("li");
-    row.className = "file-item";
-    row.style.paddingLeft = `${FILE_INDENT + FOLDER_INDENT * depth}px`;
+    const row = newFileRow(getFileIcon(record.name), depth);
     row.setAttribute("title", name);
-    const icon = document.createElement("span");
-    icon.className = "file-icon";
-    icon.appendChild(iconNode(getFileIcon(record.name)));
-    const title = document.createElement("span");
-    title.className = "file-title";
-    title.textContent = name;
-    row.append(icon, title);
+    (row.lastChild as HTMLElement).textContent = name;
     row.addEventListener("click", () => selectFileInList(row, record));
     list.appendChild(row);
     if (selectPath && record.name === selectPath) {

@@ -18,8 +18,11 @@ export interface CodePanelEditor {
   undo(): void;
   redo(): void;
   insertAtCursor(text: string): void;
-  /** Forgets the undo history: the next undo cannot reach back before this point. */
-  clearHistory(): void;
+  /**
+   * Replaces the whole text (a change of origin "setValue") and starts the
+   * undo history afresh, so undo cannot reach back before it.
+   */
+  replaceDocument(text: string): void;
   getScroll(): { left: number; top: number };
   setScroll(scroll: { left: number; top: number }): void;
   getCursor(): number;
@@ -82,9 +85,11 @@ export function createFakeCodeEditor(element: HTMLElement = document.createEleme
       cursor += t.length;
       fire("input");
     },
-    clearHistory: () => {
+    replaceDocument: (t) => {
+      text = t;
       history.length = 0;
       future.length = 0;
+      fire("setValue");
     },
     getScroll: () => ({ ...scroll }),
     setScroll: (v) => {

@@ -15,59 +15,59 @@ import {
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
 
 const lightTheme = [syntaxHighlighting(defaultHighlightStyle, { fallback: true })];
+const themeExtension = (theme: "dark" | "light") => (theme === "dark" ? oneDark : lightTheme);
 
 /** Creates the code panel's widget over a text area, which it replaces on the page. */
 export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanelEditor {
   const readOnlyCompartment = new Compartment();
   const themeCompartment = new Compartment();
-  const historyCompartment = new Compartment();
   const keyHandlers: Array<(e: CodePanelEditor, ev: KeyboardEvent) => void> = [];
   const changeHandlers: Array<(e: CodePanelEditor, c: CodeChange) => void> = [];
   let readOnly = false;
   let theme: "dark" | "light" = "dark";
   let adapter: CodePanelEditor;
 
-  const view = new EditorView({
-    state: EditorState.create({
-      doc: textarea.value,
-      extensions: [
-        lineNumbers(),
-        highlightActiveLineGutter(),
-        highlightActiveLine(),
-        drawSelection(),
-        historyCompartment.of(history()),
-        bracketMatching(),
-        closeBrackets(),
-        javascript(),
-        indentUnit.of("    "),
-        EditorState.tabSize.of(4),
-        EditorView.lineWrapping,
-        keymap.of([
-          { key: "Ctrl-/", run: toggleComment },
-          { key: "Cmd-/", run: toggleComment },
-          ...closeBracketsKeymap,
-          ...defaultKeymap,
-          ...historyKeymap,
-          indentWithTab,
-        ]),
-        readOnlyCompartment.of(EditorState.readOnly.of(false)),
-        themeCompartment.of(oneDark),
-        EditorView.domEventHandlers({
-          keydown: (event) => {
-            for (const h of keyHandlers) h(adapter, event);
-            return event.defaultPrevented;
-          },
-        }),
-        EditorView.updateListener.of((update) => {
-          if (!update.docChanged) return;
-          const origin = update.transactions.some((t) => t.annotation(Transaction.userEvent) === "setValue")
-            ? "setValue"
-            : "input";
-          for (const h of changeHandlers) h(adapter, { origin });
-        }),
-      ],
+  const fixedExtensions = [
+    lineNumbers(),
+    highlightActiveLineGutter(),
+    highlightActiveLine(),
+    drawSelection(),
+    history(),
+    bracketMatching(),
+    closeBrackets(),
+    javascript(),
+    indentUnit.of("    "),
+    EditorState.tabSize.of(4),
+    EditorView.lineWrapping,
+    keymap.of([
+      { key: "Ctrl-/", run: toggleComment },
+      { key: "Cmd-/", run: toggleComment },
+      ...closeBracketsKeymap,
+      ...defaultKeymap,
+      ...historyKeymap,
+      indentWithTab,
+    ]),
+    EditorView.domEventHandlers({
+      keydown: (event) => {
+        for (const h of keyHandlers) h(adapter, event);
+        return event.defaultPrevented;
+      },
     }),
-  });
+    EditorView.updateListener.of((update) => {
+      if (!update.docChanged) return;
+      const origin = update.transactions.some((t) => t.annotation(Transaction.userEvent) === "setValue")
+        ? "setValue"
+        : "input";
+      for (const h of changeHandlers) h(adapter, { origin });
+    }),
+  ];
+  const extensions = () => [
+    fixedExtensions,
+    readOnlyCompartment.of(EditorState.readOnly.of(readOnly)),
+    themeCompartment.of(themeExtension(theme)),
+  ];
+
+  const view = new EditorView({ state: EditorState.create({ doc: textarea.value, extensions: extensions() }) });
   textarea.style.display = "none";
   textarea.insertAdjacentElement("afterend", view.dom);
 
@@ -87,7 +87,7 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
     isReadOnly: () => readOnly,
     setTheme: (t) => {
       theme = t;
-      view.dispatch({ effects: themeCompartment.reconfigure(t === "dark" ? oneDark : lightTheme) });
+      view.dispatch({ effects: themeCompartment.reconfigure(themeExtension(t)) });
     },
     getTheme: () => theme,
     refresh: () => view.requestMeasure(),
@@ -102,10 +102,11 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       const pos = view.state.selection.main.head;
       view.dispatch({ changes: { from: pos, insert: text }, selection: { anchor: pos + text.length } });
     },
-    clearHistory: () => {
-      // Taking the history out and putting it back starts it empty.
-      view.dispatch({ effects: historyCompartment.reconfigure([]) });
-      view.dispatch({ effects: historyCompartment.reconfigure(history()) });
+    replaceDocument: (text) => {
+      // A fresh state: no undo history, and only the start of the text is
+      // parsed before it is drawn (a whole-text change parses for much longer).
+      view.setState(EditorState.create({ doc: text, extensions: extensions() }));
+      for (const h of changeHandlers) h(adapter, { origin: "setValue" });
     },
     getScroll: () => ({ left: view.scrollDOM.scrollLeft, top: view.scrollDOM.scrollTop }),
     setScroll: ({ left, top }) => {

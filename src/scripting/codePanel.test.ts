@@ -40,7 +40,7 @@ beforeEach(async () => {
   alertSpy.mockClear();
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
-  indexedDB.deleteDatabase("tarvoskProjectFiles");
+  await new Promise((r) => (indexedDB.deleteDatabase("tarvoskProjectFiles").onsuccess = r));
   putSpy = vi.spyOn(IDBObjectStore.prototype, "put");
 });
 afterEach(() => vi.restoreAllMocks());

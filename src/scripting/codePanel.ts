@@ -44,12 +44,6 @@ export function showCodePanel(): void {
   byId("hide-code-btn")?.classList.remove("turned-off");
 }
 
-function replaceText(editor: CodePanelEditor, text: string): void {
-  editor.setValue(text);
-  // Undo never reaches into the text of another file.
-  editor.clearHistory();
-}
-
 /**
  * Closes the open file: the panel empty, read-only and labelled as having no
  * file, with nothing marked unsaved. Every place that empties the panel calls this.
@@ -61,7 +55,8 @@ export function resetCodePanel(): void {
   state.hasUnsavedChanges = false;
   const editor = state.codePanelEditor;
   if (editor) {
-    replaceText(editor, "");
+    // Undo never reaches into the text of another file.
+    editor.replaceDocument("");
     codeEditReadOnly(true);
   }
   setLabel(NO_FILE_LABEL);
@@ -90,7 +85,7 @@ export async function showFileInEditor(path: string): Promise<void> {
   }
   const editor = state.codePanelEditor;
   if (request !== openRequest || !editor) return;
-  replaceText(editor, text);
+  editor.replaceDocument(text);
   codeEditReadOnly(false);
   setTimeout(() => editor.refresh(), OPEN_REFRESH_DELAY);
   showCodePanel();

@@ -61,6 +61,19 @@ describe("file database", () => {
     expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual([undefined, "a"]);
   });
 
+  it("keeps no connection that blocks another page's delete of the database, and opens anew after it", async () => {
+    await saveFileToIndexedDB("a.png", "a");
+    const deleted = await new Promise<string>((resolve) => {
+      const request = indexedDB.deleteDatabase("tarvoskProjectFiles");
+      request.onsuccess = () => resolve("deleted");
+      request.onblocked = () => resolve("blocked");
+    });
+    expect(deleted).toBe("deleted");
+    expect(await getFileFromIndexedDB("a.png")).toBeUndefined();
+    await saveFileToIndexedDB("b.png", "b");
+    expect(await getFileFromIndexedDB("b.png")).toBe("b");
+  });
+
   it("reads many paths in one go, in their order, after the writes issued before it", async () => {
     await saveFileToIndexedDB("b.png", "old");
     void saveFileToIndexedDB("b.png", "new");

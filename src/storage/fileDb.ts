@@ -26,6 +26,41 @@ export function openIndexedDB(): Promise<IDBDatabase> {
 /** Earlier name of openIndexedDB. */
 export const openFileDb = openIndexedDB;
 
+// One connection serves every operation, since opening one costs far more
+// than a read. It is given up when another page asks to upgrade or delete the
+// database, or when the browser closes it; the next operation opens anew.
+let shared: Promise<IDBDatabase> | null = null;
+
+function sharedConnection(): Promise<IDBDatabase> {
+  if (shared) return shared;
+  const opening: Promise<IDBDatabase> = openIndexedDB().then((db) => {
+    const giveUp = () => {
+      if (shared === opening) shared = null;
+    };
+    db.onversionchange = () => {
+      giveUp();
+      db.close();
+    };
+    db.onclose = giveUp;
+    return db;
+  });
+  opening.catch(() => {
+    if (shared === opening) shared = null;
+  });
+  shared = opening;
+  return opening;
+}
+
+/** A transaction on the shared connection; one given up meanwhile is replaced once. */
+async function newTransaction(opening: Promise<IDBDatabase>, mode: IDBTransactionMode): Promise<IDBTransaction> {
+  try {
+    return (await opening).transaction(FILE_STORE_NAME, mode);
+  } catch (err) {
+    if (shared === opening) throw err;
+    return (await sharedConnection()).transaction(FILE_STORE_NAME, mode);
+  }
+}
+
 // Transactions are created strictly in call order: each operation waits for
 // the previous one to have created its transaction (not for it to finish), and
 // the database runs overlapping writing transactions in creation order, so a
@@ -44,18 +79,16 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   const previous = lastSetUp;
   let setUp!: () => void;
   lastSetUp = new Promise<void>((resolve) => (setUp = resolve));
-  // Connections open together; only the transactions wait for their turn.
-  const opening = openIndexedDB();
+  // The connection opens at once; only the transactions wait for their turn.
+  const opening = sharedConnection();
   opening.catch(() => undefined);
   unsettled++;
   const settled = (async () => {
     await previous;
-    let db: IDBDatabase | undefined;
     let tx: IDBTransaction | undefined;
     let read: () => T;
     try {
-      db = await opening;
-      tx = db.transaction(FILE_STORE_NAME, mode);
+      tx = await newTransaction(opening, mode);
       read = issue(tx.objectStore(FILE_STORE_NAME));
     } catch (err) {
       // Requests issued before the failure must not commit.
@@ -64,22 +97,14 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
       } catch {
         // already finished
       }
-      db?.close();
       throw err;
     } finally {
       setUp();
     }
-    const conn = db;
     const done = tx;
     return new Promise<T>((resolve, reject) => {
-      done.oncomplete = () => {
-        conn.close();
-        resolve(read());
-      };
-      done.onabort = () => {
-        conn.close();
-        reject(done.error ?? new Error("The file database refused the operation"));
-      };
+      done.oncomplete = () => resolve(read());
+      done.onabort = () => reject(done.error ?? new Error("The file database refused the operation"));
     });
   })();
   void settled.then(
