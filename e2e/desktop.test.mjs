@@ -262,6 +262,36 @@ test("the choosers browse the disk and return full paths: open a project, save a
   }
 });
 
+test("Save As asks before replacing a project typed without its extension", async () => {
+  const app = await launchDesktop({ files: { "old/game.tvk": JSON.stringify(project([scene("Keep")])) } });
+  try {
+    const { page, dir } = app;
+    const questions = [];
+    page.on("dialog", (d) => {
+      questions.push(d.message());
+      void d.dismiss();
+    });
+    await page.evaluate(() => {
+      window.__chosen = window.tarvoskDesktop.chooseSavePath({ filters: [{ name: "Tarvosk Project", extensions: ["tvk"] }] });
+    });
+    await page.waitForSelector("#desktop-chooser");
+    await page.fill("#desktop-chooser-path", join(dir, "old"));
+    await page.press("#desktop-chooser-path", "Enter");
+    await page.waitForSelector('#desktop-chooser-list [data-name="game.tvk"]');
+    await page.fill("#desktop-chooser-name", "game");
+    await page.click("#desktop-chooser-ok");
+    await waitFor(() => questions.length === 1);
+    assert.match(questions[0], /game\.tvk already exists/);
+    assert.equal(await page.isVisible("#desktop-chooser"), true, "declining keeps the chooser open");
+    await page.fill("#desktop-chooser-name", "other");
+    await page.click("#desktop-chooser-ok");
+    assert.equal(await page.evaluate(() => window.__chosen), join(dir, "old/other.tvk"));
+    assert.equal(questions.length, 1);
+  } finally {
+    await app.close();
+  }
+});
+
 test("show in folder and open external use xdg-open, and say so when it is missing", async () => {
   for (const withOpener of [true, false]) {
     const bin = join(process.env.TMPDIR ?? "/tmp", `tvk-bin-${process.pid}-${withOpener}`);
