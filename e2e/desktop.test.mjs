@@ -71,6 +71,8 @@ test("the page loads the project's files from the launcher", async () => {
     // Without the page's cookie the same address is refused.
     const bare = await fetch(app.origin + "/@fs" + join(app.dir, "img/a b.txt"));
     assert.equal(bare.status, 401);
+    // The window's own icon request is answered without an error status.
+    assert.equal((await fetch(app.origin + "/favicon.ico")).status, 204);
   } finally {
     await app.close();
   }
