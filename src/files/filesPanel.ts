@@ -210,6 +210,8 @@ export function scrollToFileInList(row: HTMLElement): void {
   if (!list) return;
   stopScrollAnimation(list);
   if (!list.contains(row) || row.offsetParent === null) return;
+  // Drawn while hidden, the folders could not be measured then.
+  if (list.querySelector<HTMLElement>(".folder-item")?.style.containIntrinsicSize === "") sizeFoldersOutOfView(list);
   const target = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
   animateScrollTop(list, target, SCROLL_MS);
 }
