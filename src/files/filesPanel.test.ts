@@ -161,9 +161,12 @@ describe("folders", () => {
     toggleFolderInList(outer);
     toggleFolderInList(outer);
     const items = document.querySelectorAll(".folder-item");
-    await vi.waitFor(() => expect((outer.nextElementSibling as HTMLElement).style.display).toBe("block"));
+    // Each folder's slides run in turn: wait for both to have ended.
+    await vi.waitFor(() => {
+      expect((outer.nextElementSibling as HTMLElement).style.display).toBe("block");
+      expect((inner.nextElementSibling as HTMLElement).style.display).toBe("none");
+    });
     expect([...items].map((i) => i.classList.contains("expanded"))).toEqual([true, false]);
-    expect((inner.nextElementSibling as HTMLElement).style.display).toBe("none");
   });
 });
 
