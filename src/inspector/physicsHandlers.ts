@@ -10,7 +10,15 @@ import { hasPhysicsBody, isImageOrSprite } from "./kinds";
 import { readDecimal, readFallback, readWhole, type NumberReader } from "./numbers";
 import { parseVertexList, validVertexList } from "./polygon";
 import { showShapeRows } from "./shapeRows";
-import { rebuildShape, vertexShapes, type BodyShape } from "./shapeRebuild";
+import {
+  bodySetting,
+  changeBodySetting,
+  KEPT_WHILE_STATIC,
+  keepsNoOwnSettings,
+  rebuildShape,
+  vertexShapes,
+  type BodyShape,
+} from "./shapeRebuild";
 
 type Field = EditControl;
 
@@ -43,7 +51,12 @@ export function onPhysicsSwitchChange(box: Field): void {
 
 /** Applies a body option live, then in visual editor mode stores it in the record's config. */
 function editBodyOption(object: any, field: string, value: unknown, live: () => void): void {
-  live();
+  if ((field === "isStatic" || KEPT_WHILE_STATIC.includes(field)) && keepsNoOwnSettings(object.body)) {
+    // A body built static has nothing to go back to: build it anew in the shown shape first.
+    const shapes = shownShapes();
+    if (shapes) rebuildShape(object, shapes, storedConfig(object));
+  }
+  changeBodySetting(object, field, live);
   storeEdit(object, (record) => (configOf(record)[field] = value));
 }
 
@@ -74,7 +87,7 @@ export function onBodyNumberChange(box: Field): void {
   if (field === "density") {
     // A body without mass ends up at no position at all; keep the old density.
     if (!(value > 0) || !Number.isFinite(value)) {
-      box.value = String(object.body.density);
+      box.value = String(bodySetting(object.body, "density", storedConfig(object)));
       return;
     }
     // Through the framework's setter, so that the mass follows.
@@ -162,6 +175,19 @@ function writeShape(object: any, fields: Record<string, unknown>, createAs: stri
   changeProjectUnsaved(true);
 }
 
+/** The body shapes of the kind select and the boxes as they are shown; null for an invalid vertex list. */
+function shownShapes(): BodyShape[] | null {
+  const kind = shapeKind();
+  if (kind === "fromVerts") {
+    const verts = validVertexList(fieldText("prop-collision-verts"));
+    return verts ? vertexShapes(verts) : null;
+  }
+  const params = readShapeParams();
+  if (kind === "polygon" && sidesRefused(params.sides)) return null;
+  const shape = kindShape(kind, params);
+  return shape ? [shape] : null;
+}
+
 export function onShapeKindChange(select: HTMLSelectElement): void {
   const object = physicsSelection();
   if (!object) return;
@@ -172,12 +198,12 @@ export function onShapeKindChange(select: HTMLSelectElement): void {
   if (!state.isEdit) return;
   if (kind === "polygon" && sidesRefused(params.sides)) return;
   if (kind === "fromVerts") {
-    if (verts) rebuildShape(object, vertexShapes(verts));
+    if (verts) rebuildShape(object, vertexShapes(verts), storedConfig(object));
     writeShape(object, verts ? { verts, type: kind } : {}, "");
     return;
   }
   const shape = kindShape(kind, params);
-  if (shape) rebuildShape(object, [shape]);
+  if (shape) rebuildShape(object, [shape], storedConfig(object));
   writeShape(object, { type: kind }, "");
 }
 
@@ -195,7 +221,7 @@ function editDimension(fields: (p: ShapeParams) => Record<string, number>, kinds
   const builds = kinds === null || kinds.includes(kind);
   if (builds && kind === "polygon" && sidesRefused(params.sides)) return;
   const shape = builds ? kindShape(kind, params) : null;
-  if (shape) rebuildShape(object, [shape]);
+  if (shape) rebuildShape(object, [shape], storedConfig(object));
   writeShape(object, fields(params), builds ? kind : null);
 }
 
@@ -211,7 +237,7 @@ export function onVertsChange(box: HTMLTextAreaElement): void {
   try {
     const verts = parseVertexList(box.value);
     if (!state.isEdit) return;
-    rebuildShape(object, vertexShapes(verts));
+    rebuildShape(object, vertexShapes(verts), storedConfig(object));
     const shape = storedConfig(object)?.shape;
     if (!shape) throw new Error(VERTS_NO_SHAPE);
     shape.type = "fromVerts";
