@@ -206,6 +206,20 @@ describe("collision shape", () => {
     await context.close();
   });
 
+  it("a refused side count puts the stored count back, and the next radius edit builds the polygon", async () => {
+    const polygon = physicsConfig();
+    polygon.shape = { ...polygon.shape, type: "polygon", sides: 6 };
+    const { context, page, errors } = await editorWith([image("crate", 400, 300, { physics: true, config: polygon })]);
+    await pick(page, "crate");
+    await commit(page, "prop-collision-sides", "1001");
+    assert.equal(await page.inputValue("#prop-collision-sides"), "6");
+    await commit(page, "prop-collision-radius", "30");
+    assert.deepEqual(await page.evaluate(() => window.selectedObject.body.vertices.length), 6);
+    assert.deepEqual((await recordOf(page, "crate")).config.shape, { ...polygon.shape, radius: 30 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a square in the vertex box becomes the body and is stored; a bow-tie shows the message and changes nothing", async () => {
     const { context, page, errors, dialogs } = await editorWith([physical({ angle: 0 })]);
     await pick(page, "crate");

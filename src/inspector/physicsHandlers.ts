@@ -6,6 +6,7 @@ import { byId } from "../shell/dom";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { bindControls, bindDelegated, configOf, editTarget, fieldOf, storedRecord, storeEdit, type EditControl } from "./handlerFrame";
+import { fillValue } from "./filledValues";
 import { hasPhysicsBody, isImageOrSprite } from "./kinds";
 import { readDecimal, readFallback, readWhole, type NumberReader } from "./numbers";
 import { parseVertexList, validVertexList } from "./polygon";
@@ -24,6 +25,8 @@ type Field = EditControl;
 
 /** Side counts above this would stall the page while the body is built. */
 export const MAX_POLYGON_SIDES = 1000;
+
+const DEFAULT_SIDES = 5;
 
 /** Put before a vertex list's failure in its message. */
 export const VERTS_MESSAGE_LEAD_IN = "Invalid vertices: ";
@@ -130,7 +133,7 @@ function readShapeParams(): ShapeParams {
     width: shapeBox("prop-collision-width", readWhole, 32),
     height: shapeBox("prop-collision-height", readWhole, 32),
     radius: shapeBox("prop-collision-radius", readWhole, 16),
-    sides: shapeBox("prop-collision-sides", readWhole, 5),
+    sides: shapeBox("prop-collision-sides", readWhole, DEFAULT_SIDES),
     slope: shapeBox("prop-collision-slope", readDecimal, 0.5),
   };
 }
@@ -228,7 +231,16 @@ function editDimension(fields: (p: ShapeParams) => Record<string, number>, kinds
 export const onShapeSizeChange = () =>
   editDimension((p) => ({ width: p.width, height: p.height }), ["rectangle", "trapezoid"]);
 export const onShapeRadiusChange = () => editDimension((p) => ({ radius: p.radius }), ["circle", "polygon"]);
-export const onShapeSidesChange = () => editDimension((p) => ({ sides: p.sides }), null, "polygon");
+export function onShapeSidesChange(box: Field): void {
+  const object = physicsSelection();
+  if (object && state.isEdit && sidesRefused(readShapeParams().sides)) {
+    // Put the stored count back, so that later radius and kind edits are not refused with it.
+    const stored = storedConfig(object)?.shape?.sides;
+    fillValue(box, stored ? stored : DEFAULT_SIDES);
+    return;
+  }
+  editDimension((p) => ({ sides: p.sides }), null, "polygon");
+}
 export const onShapeSlopeChange = () => editDimension((p) => ({ slope: p.slope }), null, "trapezoid");
 
 export function onVertsChange(box: HTMLTextAreaElement): void {
