@@ -349,6 +349,11 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         res.end(readFileSync(BRIDGE_CLIENT));
         return;
       }
+      // The window asks for an icon the editor does not have; no answer keeps its console clean.
+      if (path === "/favicon.ico") {
+        res.writeHead(204, noStore).end();
+        return;
+      }
       if (path === "/" || path === "/index.html") {
         res.writeHead(200, { ...noStore, "content-type": TYPES[".html"] });
         res.end(pageHtml());

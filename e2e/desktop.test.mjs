@@ -71,6 +71,8 @@ test("the page loads the project's files from the launcher", async () => {
     // Without the page's cookie the same address is refused.
     const bare = await fetch(app.origin + "/@fs" + join(app.dir, "img/a b.txt"));
     assert.equal(bare.status, 401);
+    // The window's own icon request is answered without an error status.
+    assert.equal((await fetch(app.origin + "/favicon.ico")).status, 204);
   } finally {
     await app.close();
   }
@@ -257,6 +259,36 @@ test("the choosers browse the disk and return full paths: open a project, save a
     await page.waitForFunction((t) => document.title === t, join(dir, "new/mine.tvk"));
     assert.equal(JSON.parse(readFileSync(join(dir, "new/mine.tvk"), "utf8")).scenes[0].key, "Other");
     assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("Save As asks before replacing a project typed without its extension", async () => {
+  const app = await launchDesktop({ files: { "old/game.tvk": JSON.stringify(project([scene("Keep")])) } });
+  try {
+    const { page, dir } = app;
+    const questions = [];
+    page.on("dialog", (d) => {
+      questions.push(d.message());
+      void d.dismiss();
+    });
+    await page.evaluate(() => {
+      window.__chosen = window.tarvoskDesktop.chooseSavePath({ filters: [{ name: "Tarvosk Project", extensions: ["tvk"] }] });
+    });
+    await page.waitForSelector("#desktop-chooser");
+    await page.fill("#desktop-chooser-path", join(dir, "old"));
+    await page.press("#desktop-chooser-path", "Enter");
+    await page.waitForSelector('#desktop-chooser-list [data-name="game.tvk"]');
+    await page.fill("#desktop-chooser-name", "game");
+    await page.click("#desktop-chooser-ok");
+    await waitFor(() => questions.length === 1);
+    assert.match(questions[0], /game\.tvk already exists/);
+    assert.equal(await page.isVisible("#desktop-chooser"), true, "declining keeps the chooser open");
+    await page.fill("#desktop-chooser-name", "other");
+    await page.click("#desktop-chooser-ok");
+    assert.equal(await page.evaluate(() => window.__chosen), join(dir, "old/other.tvk"));
+    assert.equal(questions.length, 1);
   } finally {
     await app.close();
   }

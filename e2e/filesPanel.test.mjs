@@ -126,6 +126,25 @@ describe("the files panel", () => {
     await context.close();
   });
 
+  it("a file renamed into a folder far down the tree is scrolled to the list's top", async () => {
+    const files = [file("a.png", "image/png")];
+    for (let f = 0; f < 40; f++) for (let i = 0; i < 30; i++) files.push(file(`folder${String(f).padStart(2, "0")}/file${i}.png`, "image/png"));
+    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")], { files })) });
+    await waitForScene(page, "Main");
+    page.on("dialog", (d) => d.accept("folder20/zz.png"));
+    await fileRow(page, "a.png").click();
+    await page.click("#rename-file-btn");
+    const offset = () =>
+      document.querySelector("#files-list .file-item.active").getBoundingClientRect().top -
+      document.getElementById("files-list").getBoundingClientRect().top;
+    await page.waitForFunction(() => document.querySelector("#files-list .file-item.active")?.title === "zz.png");
+    await page.waitForFunction(() => document.getElementById("files-list").scrollTop > 0);
+    await page.waitForTimeout(800);
+    assert.ok(Math.abs(await page.evaluate(offset)) <= 1, `row at ${await page.evaluate(offset)} px from the top`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("unzips and deletes from the file inspector", async () => {
     const zip = zipSync({ "a.txt": strToU8("A"), "sub/b.txt": strToU8("B"), "../evil.txt": strToU8("E") });
     const record = project([scene("Main")], { files: [file("pack/Stuff.ZIP", "application/zip")] });

@@ -126,6 +126,7 @@ describe("picking and dragging", () => {
 describe("editor camera and rulers", () => {
   it("zooms by buttons within its limits, with the frame line following 2 / zoom", async () => {
     const { context, page } = await editorWith([image("hero", 960, 540)]);
+    assert.equal(await page.textContent("#zoom-reset-btn"), "50%");
     const p = await pagePointOf(page, "Main", 960, 540);
     await page.mouse.click(p.x, p.y);
     for (let i = 0; i < 16; i++) await page.click("#zoom-in-btn");

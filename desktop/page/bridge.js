@@ -333,6 +333,8 @@
             error.textContent = "Type a file name without folders";
             return;
           }
+          // The name as it will be written, so that the question below sees the real file.
+          if (extensions.length && !matches(name)) name += extensions[0];
           if (names.indexOf(name) >= 0 && !confirm("A file named " + name + " already exists. Replace it?")) return;
           finish(join(folder, name));
           return;

@@ -154,6 +154,26 @@ export function updateFilesList(selectPath?: string): void {
   const files = projectFiles(state.projectObjects);
   if (!files.length) return;
   container.appendChild(renderFileTreeNode(buildFileTree(files), 0, selectPath));
+  sizeFoldersOutOfView(container);
+}
+
+const outerHeight = (el: Element | null): number =>
+  el instanceof HTMLElement && el.offsetHeight ? el.offsetHeight + parseFloat(getComputedStyle(el).marginBottom) : 0;
+
+/**
+ * Folders out of view skip layout and stand in at an estimated height; the
+ * estimate is set to the folder's own rows so a scroll to a row far down
+ * lands on it. Rows are all of one height, measured on the first of each kind.
+ */
+function sizeFoldersOutOfView(container: HTMLElement): void {
+  const header = outerHeight(container.querySelector(".folder-header"));
+  const row = outerHeight(container.querySelector(".file-item"));
+  if (!header || !row) return;
+  for (const item of container.querySelectorAll<HTMLElement>(".folder-item")) {
+    const headers = item.getElementsByClassName("folder-header").length;
+    const rows = item.getElementsByClassName("file-item").length;
+    item.style.containIntrinsicSize = `auto ${headers * header + rows * row}px`;
+  }
 }
 
 /** Opens or closes the folder of a header; a quick second click queues behind the first slide. */
@@ -190,6 +210,8 @@ export function scrollToFileInList(row: HTMLElement): void {
   if (!list) return;
   stopScrollAnimation(list);
   if (!list.contains(row) || row.offsetParent === null) return;
+  // Drawn while hidden, the folders could not be measured then.
+  if (list.querySelector<HTMLElement>(".folder-item")?.style.containIntrinsicSize === "") sizeFoldersOutOfView(list);
   const target = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
   animateScrollTop(list, target, SCROLL_MS);
 }

@@ -34,6 +34,7 @@ import {
   onZoomKeyDown,
   resetCameraPosition,
   resetZoom,
+  showStartZoom,
   zoomIn,
   zoomOut,
 } from "../viewport/camera";
@@ -92,6 +93,7 @@ export function startEditor(): void {
   onClick("zoom-in-btn", () => zoomIn());
   onClick("zoom-out-btn", () => zoomOut());
   onClick("zoom-reset-btn", () => resetZoom());
+  showStartZoom();
   onClick("pan-reset-btn", () => resetCameraPosition());
   onClick("camera-btn-right", () => moveCamera(100, 0));
   onClick("camera-btn-left", () => moveCamera(-100, 0));

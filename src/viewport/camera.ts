@@ -29,12 +29,21 @@ function showZoom(text: string): void {
   if (label) label.textContent = text;
 }
 
+function zoomText(zoom: number): string {
+  return `${Math.round(zoom * 100)}%`;
+}
+
+/** Shows the editor camera's zoom in the label before any zoom operation. */
+export function showStartZoom(): void {
+  showZoom(zoomText(state.cameraState.zoom));
+}
+
 function applyZoom(camera: any, zoom: number): void {
   camera.setZoom(zoom);
   state.cameraState.zoom = camera.zoom;
   updateRulers();
   if (state.selectedObject) DrawSelectionRect(state.selectedObject);
-  showZoom(`${Math.round(zoom * 100)}%`);
+  showZoom(zoomText(zoom));
 }
 
 function zoomBy(camera: any, factor: number): void {
