@@ -10,7 +10,7 @@ import { DrawSelectionRect } from "../viewport/selection";
 import { fillValue } from "./filledValues";
 import { hasPhysicsBody, liveKind, type LiveKind } from "./kinds";
 import { showShapeRows } from "./shapeRows";
-import { bodySetting } from "./shapeRebuild";
+import { bodySetting } from "./bodySettings";
 import { bindExclusive } from "../shell/dom";
 import { hideAssetPreview } from "../assets/assetInspector";
 import { hideAnimationProperties } from "../media/animationInspector";

@@ -11,15 +11,8 @@ import { hasPhysicsBody, isImageOrSprite } from "./kinds";
 import { readDecimal, readFallback, readWhole, type NumberReader } from "./numbers";
 import { parseVertexList, validVertexList } from "./polygon";
 import { showShapeRows } from "./shapeRows";
-import {
-  bodySetting,
-  changeBodySetting,
-  KEPT_WHILE_STATIC,
-  keepsNoOwnSettings,
-  rebuildShape,
-  vertexShapes,
-  type BodyShape,
-} from "./shapeRebuild";
+import { bodySetting, changeBodySetting, KEPT_WHILE_STATIC, keepsNoOwnSettings } from "./bodySettings";
+import { rebuildShape, vertexShapes, type BodyShape } from "./shapeRebuild";
 
 type Field = EditControl;
 

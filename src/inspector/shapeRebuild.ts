@@ -2,6 +2,7 @@
 // shape, keeping the body's settings and the object's scale, angle and origin.
 import type { Point } from "../objects/objectRecord";
 import { frameworkCopy } from "../objects/liveObjects";
+import { bodySetting, type Settings } from "./bodySettings";
 
 /** The body settings a new body takes over from the live one, by their framework names. */
 export const CARRIED_BODY_SETTINGS = [
@@ -22,40 +23,6 @@ export const CARRIED_BODY_SETTINGS = [
 
 /** A shape as the framework's body builder takes it: a kind and the parameters it uses. */
 export type BodyShape = { type: string } & Record<string, unknown>;
-
-/** Settings that the framework sets aside while a body is static, showing fixed values (1, 0, Infinity) instead. */
-export const KEPT_WHILE_STATIC = ["friction", "restitution", "density"];
-
-type Settings = Record<string, unknown> | null | undefined;
-
-/**
- * A body's own value of a setting, also while it is static. A body built
- * static keeps none of its own: for it the stored settings it was built from stand in.
- */
-export function bodySetting(body: any, name: string, stored?: Settings): unknown {
-  if (!body?.isStatic || !KEPT_WHILE_STATIC.includes(name)) return body?.[name];
-  const kept = body._original;
-  if (kept && name in kept) return kept[name];
-  return typeof stored?.[name] === "number" ? stored[name] : body[name];
-}
-
-/** Whether a static body has lost its own friction, bounce and mass (it was built static). */
-export const keepsNoOwnSettings = (body: any): boolean => !!body?.isStatic && !body._original;
-
-/** Runs a change of a set-aside setting on a static body while it is briefly not static, so that it lasts. */
-export function changeBodySetting(object: any, name: string, change: () => void): void {
-  const body = object.body;
-  if (!body?.isStatic || !body._original || !KEPT_WHILE_STATIC.includes(name)) {
-    change();
-    return;
-  }
-  object.setStatic(false);
-  try {
-    change();
-  } finally {
-    object.setStatic(true);
-  }
-}
 
 function liveSettings(body: any, stored: Settings): Record<string, unknown> {
   const settings: Record<string, unknown> = {};
