@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import LZString from "lz-string";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
@@ -355,6 +356,29 @@ describe("the press in the scene", () => {
     await commit(page, "prop-angle", "15");
     assert.equal(await page.evaluate(() => window.__angleCalls), 1);
     assert.equal((await recordOf(page, "hero")).angle, 15);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("keyboard shortcuts during an edit", () => {
+  it("Ctrl+S and Ctrl+Shift+V apply the field being typed in first", async () => {
+    const { context, page, errors } = await editorWith([make("rectangle", "box", 300, 300), make("image", "hero", 600, 300)]);
+    await pick(page, "box");
+    await page.click("#copy-btn");
+    await page.fill("#prop-width", "250");
+    await page.keyboard.press("Control+s");
+    assert.equal((await recordOf(page, "box")).width, 250);
+    assert.equal(await liveOf(page, "box", "o.width"), 250);
+    assert.equal(await unsaved(page), false);
+    const saved = LZString.decompressFromUTF16(await page.evaluate(() => localStorage.getItem("tarvoskProject")));
+    assert.equal(JSON.parse(saved).scenes[0].objects[0].width, 250);
+    await pick(page, "hero");
+    await page.fill("#prop-x", "555");
+    await page.keyboard.press("Control+Shift+V");
+    await waitForScene(page, "Main");
+    assert.equal((await recordOf(page, "hero")).x, 555);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes[0].objects.length), 3);
     assert.deepEqual(errors, []);
     await context.close();
   });

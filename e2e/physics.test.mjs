@@ -178,6 +178,48 @@ describe("collision shape", () => {
     await context.close();
   });
 
+  it("a static body shows its own friction, bounce and density and gets them back when it stops being static", async () => {
+    const config = physicsConfig({ isStatic: true, friction: 0.2, restitution: 0.5, density: 0.002 });
+    const { context, page, errors } = await editorWith([
+      image("crate", 300, 300, { physics: true, config }),
+      image("stone", 600, 300, { physics: true, config: structuredClone(config) }),
+    ]);
+    const fields = () => Promise.all(["prop-friction", "prop-restitution", "prop-density"].map((id) => page.inputValue(`#${id}`)));
+    const body = () =>
+      page.evaluate(() => {
+        const b = window.selectedObject.body;
+        return [b.friction, b.restitution, b.density, Number.isFinite(b.mass) && b.mass > 0 && Number.isFinite(b.inertia)];
+      });
+    // One goes through a shape change first, the other has its friction edited while static.
+    for (const [name, edit, friction] of [
+      ["crate", () => page.selectOption("#prop-collision-shape", "circle"), 0.2],
+      ["stone", () => commit(page, "prop-friction", "0.4"), 0.4],
+    ]) {
+      await pick(page, name);
+      assert.deepEqual(await fields(), ["0.2", "0.5", "0.002"], name);
+      await edit();
+      await page.uncheck("#prop-isStatic");
+      assert.deepEqual(await body(), [friction, 0.5, 0.002, true], name);
+      assert.equal((await recordOf(page, name)).config.friction, friction);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a refused side count puts the stored count back, and the next radius edit builds the polygon", async () => {
+    const polygon = physicsConfig();
+    polygon.shape = { ...polygon.shape, type: "polygon", sides: 6 };
+    const { context, page, errors } = await editorWith([image("crate", 400, 300, { physics: true, config: polygon })]);
+    await pick(page, "crate");
+    await commit(page, "prop-collision-sides", "1001");
+    assert.equal(await page.inputValue("#prop-collision-sides"), "6");
+    await commit(page, "prop-collision-radius", "30");
+    assert.deepEqual(await page.evaluate(() => window.selectedObject.body.vertices.length), 6);
+    assert.deepEqual((await recordOf(page, "crate")).config.shape, { ...polygon.shape, radius: 30 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a square in the vertex box becomes the body and is stored; a bow-tie shows the message and changes nothing", async () => {
     const { context, page, errors, dialogs } = await editorWith([physical({ angle: 0 })]);
     await pick(page, "crate");

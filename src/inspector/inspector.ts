@@ -10,6 +10,7 @@ import { DrawSelectionRect } from "../viewport/selection";
 import { fillValue } from "./filledValues";
 import { hasPhysicsBody, liveKind, type LiveKind } from "./kinds";
 import { showShapeRows } from "./shapeRows";
+import { bodySetting } from "./bodySettings";
 import { bindExclusive } from "../shell/dom";
 import { hideAssetPreview } from "../assets/assetInspector";
 import { hideAnimationProperties } from "../media/animationInspector";
@@ -186,12 +187,15 @@ const shapeValue = (value: unknown, fallback: number) => (value ? value : fallba
 export function fillPhysicsRows(obj: any): void {
   const body = obj.body;
   for (const [id, key] of BODY_FLAGS) setChecked(id, !!body[key]);
-  for (const key of BODY_NUMBERS) setValue(`prop-${key}`, typeof body[key] === "number" ? body[key] : "");
+  const record = state.selectedObject ? findObjectByName(state.selectedObject.name) : undefined;
+  for (const key of BODY_NUMBERS) {
+    const value = bodySetting(body, key, record?.config as Record<string, unknown> | undefined);
+    setValue(`prop-${key}`, typeof value === "number" ? value : "");
+  }
   const filter = body.collisionFilter ?? DEFAULT_FILTER;
   setValue("prop-collisionGroup", filter.group);
   updateCollisionCheckboxes("collision-category-checkboxes", filter.category);
   updateCollisionCheckboxes("collision-mask-checkboxes", filter.mask);
-  const record = state.selectedObject ? findObjectByName(state.selectedObject.name) : undefined;
   const shape = ((record?.config as any)?.shape ?? {}) as Record<string, any>;
   const shown = typeof shape.type === "string" && shape.type ? shape.type : DEFAULT_SHAPE_TYPE;
   pick("prop-collision-shape", shown);

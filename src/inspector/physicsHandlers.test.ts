@@ -297,6 +297,11 @@ describe("collision shape dimensions", () => {
     expect(live.built).toEqual([]);
     expect(record.config.shape.sides).toBe(5);
     expect(unsaved()).toBe(false);
+    // The box shows the stored count again, and a radius edit under Polygon goes through.
+    expect(byId<HTMLInputElement>("prop-collision-sides")!.value).toBe("5");
+    kind("polygon");
+    edit("prop-collision-radius", "30");
+    expect(record.config.shape.radius).toBe(30);
   });
 
   it("a record without shape: sides make a polygon shape, a width edit under Circle makes none", () => {

@@ -6,16 +6,20 @@ import { byId } from "../shell/dom";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { bindControls, bindDelegated, configOf, editTarget, fieldOf, storedRecord, storeEdit, type EditControl } from "./handlerFrame";
+import { fillValue } from "./filledValues";
 import { hasPhysicsBody, isImageOrSprite } from "./kinds";
 import { readDecimal, readFallback, readWhole, type NumberReader } from "./numbers";
 import { parseVertexList, validVertexList } from "./polygon";
 import { showShapeRows } from "./shapeRows";
+import { bodySetting, changeBodySetting, KEPT_WHILE_STATIC, keepsNoOwnSettings } from "./bodySettings";
 import { rebuildShape, vertexShapes, type BodyShape } from "./shapeRebuild";
 
 type Field = EditControl;
 
 /** Side counts above this would stall the page while the body is built. */
 export const MAX_POLYGON_SIDES = 1000;
+
+const DEFAULT_SIDES = 5;
 
 /** Put before a vertex list's failure in its message. */
 export const VERTS_MESSAGE_LEAD_IN = "Invalid vertices: ";
@@ -43,7 +47,12 @@ export function onPhysicsSwitchChange(box: Field): void {
 
 /** Applies a body option live, then in visual editor mode stores it in the record's config. */
 function editBodyOption(object: any, field: string, value: unknown, live: () => void): void {
-  live();
+  if ((field === "isStatic" || KEPT_WHILE_STATIC.includes(field)) && keepsNoOwnSettings(object.body)) {
+    // A body built static has nothing to go back to: build it anew in the shown shape first.
+    const shapes = shownShapes();
+    if (shapes) rebuildShape(object, shapes, storedConfig(object));
+  }
+  changeBodySetting(object, field, live);
   storeEdit(object, (record) => (configOf(record)[field] = value));
 }
 
@@ -74,7 +83,7 @@ export function onBodyNumberChange(box: Field): void {
   if (field === "density") {
     // A body without mass ends up at no position at all; keep the old density.
     if (!(value > 0) || !Number.isFinite(value)) {
-      box.value = String(object.body.density);
+      box.value = String(bodySetting(object.body, "density", storedConfig(object)));
       return;
     }
     // Through the framework's setter, so that the mass follows.
@@ -117,7 +126,7 @@ function readShapeParams(): ShapeParams {
     width: shapeBox("prop-collision-width", readWhole, 32),
     height: shapeBox("prop-collision-height", readWhole, 32),
     radius: shapeBox("prop-collision-radius", readWhole, 16),
-    sides: shapeBox("prop-collision-sides", readWhole, 5),
+    sides: shapeBox("prop-collision-sides", readWhole, DEFAULT_SIDES),
     slope: shapeBox("prop-collision-slope", readDecimal, 0.5),
   };
 }
@@ -162,6 +171,19 @@ function writeShape(object: any, fields: Record<string, unknown>, createAs: stri
   changeProjectUnsaved(true);
 }
 
+/** The body shapes of the kind select and the boxes as they are shown; null for an invalid vertex list. */
+function shownShapes(): BodyShape[] | null {
+  const kind = shapeKind();
+  if (kind === "fromVerts") {
+    const verts = validVertexList(fieldText("prop-collision-verts"));
+    return verts ? vertexShapes(verts) : null;
+  }
+  const params = readShapeParams();
+  if (kind === "polygon" && sidesRefused(params.sides)) return null;
+  const shape = kindShape(kind, params);
+  return shape ? [shape] : null;
+}
+
 export function onShapeKindChange(select: HTMLSelectElement): void {
   const object = physicsSelection();
   if (!object) return;
@@ -172,12 +194,12 @@ export function onShapeKindChange(select: HTMLSelectElement): void {
   if (!state.isEdit) return;
   if (kind === "polygon" && sidesRefused(params.sides)) return;
   if (kind === "fromVerts") {
-    if (verts) rebuildShape(object, vertexShapes(verts));
+    if (verts) rebuildShape(object, vertexShapes(verts), storedConfig(object));
     writeShape(object, verts ? { verts, type: kind } : {}, "");
     return;
   }
   const shape = kindShape(kind, params);
-  if (shape) rebuildShape(object, [shape]);
+  if (shape) rebuildShape(object, [shape], storedConfig(object));
   writeShape(object, { type: kind }, "");
 }
 
@@ -195,14 +217,23 @@ function editDimension(fields: (p: ShapeParams) => Record<string, number>, kinds
   const builds = kinds === null || kinds.includes(kind);
   if (builds && kind === "polygon" && sidesRefused(params.sides)) return;
   const shape = builds ? kindShape(kind, params) : null;
-  if (shape) rebuildShape(object, [shape]);
+  if (shape) rebuildShape(object, [shape], storedConfig(object));
   writeShape(object, fields(params), builds ? kind : null);
 }
 
 export const onShapeSizeChange = () =>
   editDimension((p) => ({ width: p.width, height: p.height }), ["rectangle", "trapezoid"]);
 export const onShapeRadiusChange = () => editDimension((p) => ({ radius: p.radius }), ["circle", "polygon"]);
-export const onShapeSidesChange = () => editDimension((p) => ({ sides: p.sides }), null, "polygon");
+export function onShapeSidesChange(box: Field): void {
+  const object = physicsSelection();
+  if (object && state.isEdit && sidesRefused(readShapeParams().sides)) {
+    // Put the stored count back, so that later radius and kind edits are not refused with it.
+    const stored = storedConfig(object)?.shape?.sides;
+    fillValue(box, stored ? stored : DEFAULT_SIDES);
+    return;
+  }
+  editDimension((p) => ({ sides: p.sides }), null, "polygon");
+}
 export const onShapeSlopeChange = () => editDimension((p) => ({ slope: p.slope }), null, "trapezoid");
 
 export function onVertsChange(box: HTMLTextAreaElement): void {
@@ -211,7 +242,7 @@ export function onVertsChange(box: HTMLTextAreaElement): void {
   try {
     const verts = parseVertexList(box.value);
     if (!state.isEdit) return;
-    rebuildShape(object, vertexShapes(verts));
+    rebuildShape(object, vertexShapes(verts), storedConfig(object));
     const shape = storedConfig(object)?.shape;
     if (!shape) throw new Error(VERTS_NO_SHAPE);
     shape.type = "fromVerts";

@@ -2,6 +2,7 @@
 // shape, keeping the body's settings and the object's scale, angle and origin.
 import type { Point } from "../objects/objectRecord";
 import { frameworkCopy } from "../objects/liveObjects";
+import { bodySetting, type Settings } from "./bodySettings";
 
 /** The body settings a new body takes over from the live one, by their framework names. */
 export const CARRIED_BODY_SETTINGS = [
@@ -23,9 +24,9 @@ export const CARRIED_BODY_SETTINGS = [
 /** A shape as the framework's body builder takes it: a kind and the parameters it uses. */
 export type BodyShape = { type: string } & Record<string, unknown>;
 
-function liveSettings(body: any): Record<string, unknown> {
+function liveSettings(body: any, stored: Settings): Record<string, unknown> {
   const settings: Record<string, unknown> = {};
-  for (const name of CARRIED_BODY_SETTINGS) settings[name] = frameworkCopy(body[name]);
+  for (const name of CARRIED_BODY_SETTINGS) settings[name] = frameworkCopy(bodySetting(body, name, stored));
   return settings;
 }
 
@@ -33,10 +34,14 @@ function liveSettings(body: any): Record<string, unknown> {
  * Builds the object's body anew from each shape in turn, with the settings
  * the live body has now. The scale is 1 while the body is built, so the
  * shape's sizes are unscaled; scale, angle and origin are put back after,
- * also when the build fails.
+ * also when the build fails. `stored` holds the settings the body was built
+ * from, which stand in for those a body built static no longer has.
  */
-export function rebuildShape(object: any, shapes: BodyShape[]): void {
-  const settings = liveSettings(object.body);
+export function rebuildShape(object: any, shapes: BodyShape[], stored?: Settings): void {
+  const settings = liveSettings(object.body, stored);
+  // Built moving and made static after, so that the body keeps its own settings aside.
+  const isStatic = settings.isStatic === true;
+  settings.isStatic = false;
   const saved = { scaleX: object.scaleX, scaleY: object.scaleY, angle: object.angle, originX: object.originX, originY: object.originY };
   object.setScale(1, 1);
   try {
@@ -44,6 +49,7 @@ export function rebuildShape(object: any, shapes: BodyShape[]): void {
     // object, which a moving body has left behind.
     object.setPosition(object.x, object.y);
     for (const shape of shapes) object.setBody(shape, settings);
+    if (isStatic) object.setStatic(true);
   } finally {
     object.setScale(saved.scaleX, saved.scaleY);
     object.setAngle(saved.angle);

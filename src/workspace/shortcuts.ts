@@ -29,14 +29,22 @@ export function handleShortcutKeys(event: KeyboardEvent): void {
   for (const [key, action] of CLIPBOARD_SHORTCUTS) {
     if (event.shiftKey && code === key) {
       event.preventDefault();
+      commitFocusedObjectField();
       action();
     }
   }
   for (const [key, buttonId] of BUTTON_SHORTCUTS) {
     if (code !== key) continue;
     event.preventDefault();
+    commitFocusedObjectField();
     clickElement(byId(buttonId));
   }
+}
+
+/** Leaves the object inspector field being typed in, so that its edit is applied before a shortcut acts. */
+function commitFocusedObjectField(): void {
+  const focused = document.activeElement as HTMLElement | null;
+  if (focused && byId("object-properties")?.contains(focused)) focused.blur();
 }
 
 /** An editor control that takes typing: a field, list or editable text outside the game's own surface. */
