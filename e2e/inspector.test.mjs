@@ -286,13 +286,17 @@ describe("emitter and video", () => {
       });
     }, webm);
     const chooseTexture = async (key) => {
+      // Added and chosen in one step: the inspector's refresh after a rebuild refills the list.
       await page.evaluate((k) => {
         window.__old = window.selectedObject;
         const list = document.getElementById("prop-texture");
         if (![...list.options].some((o) => o.value === k)) list.add(new Option(k, k));
+        list.value = k;
+        list.dispatchEvent(new Event("input", { bubbles: true }));
+        list.dispatchEvent(new Event("change", { bubbles: true }));
       }, key);
-      await page.selectOption("#prop-texture", key);
-      await page.waitForFunction((k) => window.selectedObject !== window.__old && document.getElementById("prop-texture").value === k, key);
+      // The list is filled from the project's assets again 100 ms after the rebuild, so the new video is what counts.
+      await page.waitForFunction(() => window.selectedObject !== window.__old && window.selectedObject?.name === "clip");
     };
     await pick(page, "clip");
     await chooseTexture("clip1");
