@@ -130,7 +130,7 @@ describe("panel layout", () => {
     await context.close();
   });
 
-  it("no two of the scene view's controls overlap or leave it, from 1024 x 700 up; the default workspace is pictured at 1440 x 900", async () => {
+  it("no two of the scene view's controls overlap or leave it, from 1024 x 700 up", async () => {
     const record = project([
       scene("Main", [
         image("hero", 300, 200),
