@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
+import { openWithContents } from "./storedFiles.mjs";
 import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
 
 let env;
@@ -13,28 +14,6 @@ after(async () => {
 
 const file = (name, type = "text/javascript") => ({ name, type, size: 1 });
 
-/** Opens the editor with a project, puts file contents into the file database, and reloads so they are loaded. */
-async function openWith(record, contents) {
-  const opened = await openEditor(env, { storage: stored(record) });
-  await opened.page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open("tarvoskProjectFiles", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("files");
-        req.onsuccess = () => {
-          const tx = req.result.transaction("files", "readwrite");
-          for (const [k, v] of Object.entries(entries)) tx.objectStore("files").put(new Blob([v], { type: "text/plain" }), k);
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    contents,
-  );
-  await opened.page.reload();
-  await opened.page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
-  await waitForScene(opened.page, record.scenes[0].key);
-  return opened;
-}
 
 const storedText = (page, name) =>
   page.evaluate(
@@ -78,7 +57,7 @@ describe("the code panel", () => {
     const record = project([scene("Main", [], { scripts: { init: "main.js", preload: "", create: "", update: "", custom: "" } })], {
       files: [file("main.js")],
     });
-    const { context, page, errors } = await openWith(record, { "main.js": "console.log('OLD' + 'MARK');\n" });
+    const { context, page, errors } = await openWithContents(env, record, { "main.js": "console.log('OLD' + 'MARK');\n" });
     await page.waitForFunction(() => [...document.querySelectorAll("#console-output > *")].some((l) => l.textContent.includes("OLDMARK")));
     await openInspector(page, "Main");
     await page.click('.script-button[data-script-type="init"]');
@@ -114,7 +93,7 @@ describe("the code panel", () => {
     const record = project([scene("Main", [], { scripts: { init: "a.js", preload: "b.js", create: "", update: "", custom: "" } })], {
       files: [file("a.js"), file("b.js"), file("pic.png", "image/png")],
     });
-    const { context, page } = await openWith(record, { "a.js": "// AAA\n", "b.js": "// BBB\n", "pic.png": "png" });
+    const { context, page } = await openWithContents(env, record, { "a.js": "// AAA\n", "b.js": "// BBB\n", "pic.png": "png" });
     await openInspector(page, "Main");
     await page.click('.script-button[data-script-type="init"]');
     await page.waitForFunction(() => window.currentEditedFile === "a.js");
@@ -196,7 +175,7 @@ describe("the code panel", () => {
     const record = project([scene("Main", bodies, { scripts: { init: "", preload: "", create: "", update: "c.js", custom: "" } })], {
       files: [file("c.js")],
     });
-    const { context, page } = await openWith(record, { "c.js": "" });
+    const { context, page } = await openWithContents(env, record, { "c.js": "" });
     await openInspector(page, "Main");
     await page.click('.script-button[data-script-type="update"]');
     await page.waitForFunction(() => window.currentEditedFile === "c.js");

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { zipSync, strToU8 } from "fflate";
 import { openEditor, startEditorEnv } from "./harness.mjs";
+import { openWithContents } from "./storedFiles.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 
 let env;
@@ -15,28 +16,6 @@ after(async () => {
 
 const file = (name, type = "") => ({ name, type, size: 1 });
 
-/** Opens the editor on a project whose files are stored, reloaded so they are loaded. */
-async function openWithFiles(record, contents) {
-  const opened = await openEditor(env, { storage: stored(record) });
-  const base64 = Object.fromEntries(Object.entries(contents).map(([k, v]) => [k, Buffer.from(v).toString("base64")]));
-  await opened.page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open("tarvoskProjectFiles", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("files");
-        req.onsuccess = () => {
-          const tx = req.result.transaction("files", "readwrite");
-          for (const [k, v] of Object.entries(entries)) tx.objectStore("files").put(Uint8Array.from(atob(v), (c) => c.charCodeAt(0)).buffer, k);
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    base64,
-  );
-  await opened.page.reload();
-  await waitForScene(opened.page, record.scenes[0].key);
-  return opened;
-}
 
 /** The drawn tree as lines: the element's left indent, its kind and its text. */
 const tree = (page) =>
@@ -94,7 +73,7 @@ describe("the files panel", () => {
 
   it("a script row opens it editable in the file inspector; renames go through the path check", async () => {
     const record = project([scene("Main")], { files: [file("code.js", "text/javascript"), file("pic.png", "image/png")] });
-    const { context, page, errors } = await openWithFiles(record, { "code.js": "let x = 1;\n", "pic.png": "not really" });
+    const { context, page, errors } = await openWithContents(env, record, { "code.js": "let x = 1;\n", "pic.png": "not really" });
     await fileRow(page, "code.js").click();
     await page.waitForFunction(() => window.currentEditedFile === "code.js" && window.codePanelEditor.getValue() === "let x = 1;\n");
     assert.equal(await page.evaluate(() => window.codePanelEditor.isReadOnly()), false);
@@ -148,7 +127,7 @@ describe("the files panel", () => {
   it("unzips and deletes from the file inspector", async () => {
     const zip = zipSync({ "a.txt": strToU8("A"), "sub/b.txt": strToU8("B"), "../evil.txt": strToU8("E") });
     const record = project([scene("Main")], { files: [file("pack/Stuff.ZIP", "application/zip")] });
-    const { context, page, errors } = await openWithFiles(record, { "pack/Stuff.ZIP": zip });
+    const { context, page, errors } = await openWithContents(env, record, { "pack/Stuff.ZIP": zip });
     page.on("dialog", (d) => d.accept());
     await fileRow(page, "Stuff.ZIP").click();
     assert.equal(await page.locator("#unzip-file-btn").isVisible(), true);

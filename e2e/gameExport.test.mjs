@@ -7,6 +7,7 @@ import { dirname, join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import { openEditor, startEditorEnv } from "./harness.mjs";
+import { openWithContents } from "./storedFiles.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
@@ -75,33 +76,11 @@ async function fixtureProject() {
   return { record, contents };
 }
 
-/** Opens the editor on a project whose files are stored in the file database. */
-async function openWithFiles(record, contents, options = {}) {
-  const opened = await openEditor(env, { storage: stored(record), ...options });
-  const base64 = Object.fromEntries(Object.entries(contents).map(([k, v]) => [k, Buffer.from(v).toString("base64")]));
-  await opened.page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open("tarvoskProjectFiles", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("files");
-        req.onsuccess = () => {
-          const tx = req.result.transaction("files", "readwrite");
-          for (const [k, v] of Object.entries(entries)) tx.objectStore("files").put(Uint8Array.from(atob(v), (c) => c.charCodeAt(0)).buffer, k);
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    base64,
-  );
-  await opened.page.reload();
-  await waitForScene(opened.page, record.scenes[0].key);
-  return opened;
-}
 
 describe("Export Game", () => {
   it("downloads a package that runs its first scene with every object, unzipped and served", async () => {
     const { record, contents } = await fixtureProject();
-    const { context, page, errors } = await openWithFiles(record, contents);
+    const { context, page, errors } = await openWithContents(env, record, contents);
     await page.waitForFunction((p) => typeof window.scriptFiles[p] === "string", CREATE_SCRIPT);
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
     assert.equal(download.suggestedFilename(), "game.zip");
@@ -150,7 +129,7 @@ describe("Export Game", () => {
 
   it("a library address answering 404 gives a console line and a message, and no package", async () => {
     const record = project([scene("Main")]);
-    const { context, page } = await openWithFiles(record, {});
+    const { context, page } = await openWithContents(env, record, {});
     await page.route("**/lib/phaser.min.js", (route) => route.fulfill({ status: 404, body: "<h1>Not Found</h1>" }));
     const dialogs = [];
     page.on("dialog", (d) => (dialogs.push(d.message()), d.dismiss()));
@@ -168,7 +147,7 @@ describe("Export Game", () => {
 
   it("an Android host gets the package as Base64 with its name, no download; a project file named like an entry replaces it", async () => {
     const record = project([scene("Main")], { files: [{ name: "index.html", type: "text/html", size: 4 }, { name: "a.txt", type: "text/plain", size: 1 }] });
-    const { context, page } = await openWithFiles(record, { "index.html": Buffer.from("mine"), "a.txt": Buffer.from("A") }, {
+    const { context, page } = await openWithContents(env, record, { "index.html": Buffer.from("mine"), "a.txt": Buffer.from("A") }, {
       init: () => {
         window.__received = [];
         window.__libraryCalls = [];

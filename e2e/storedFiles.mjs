@@ -16,18 +16,20 @@ export function readProjectFiles(folder, paths, extra = {}) {
   const bodies = {};
   for (const path of paths) {
     const bytes = readFileSync(join(folder, path));
-    files.push({ name: path, type: TYPES[extname(path)] ?? "", size: bytes.length });
+    files.push({ name: path, type: typeOf(path), size: bytes.length });
     bodies[path] = bytes.toString("base64");
   }
   for (const [path, text] of Object.entries(extra)) {
-    files.push({ name: path, type: TYPES[extname(path)] ?? "", size: text.length });
+    files.push({ name: path, type: typeOf(path), size: text.length });
     bodies[path] = Buffer.from(text).toString("base64");
   }
   return { files, bodies };
 }
 
-/** Stores the files in the page's file database, then reloads and waits for the editor to be ready. */
-export async function storeFilesAndReload(page, files, bodies) {
+const typeOf = (path) => TYPES[extname(path).toLowerCase()] ?? "";
+
+/** Stores the files (Base64 bodies by path) in the page's file database, the way the editor stores them. */
+async function storeFiles(page, files, bodies) {
   await page.evaluate(
     async ({ files, bodies }) => {
       const db = await new Promise((resolve, reject) => {
@@ -49,9 +51,28 @@ export async function storeFilesAndReload(page, files, bodies) {
     },
     { files, bodies },
   );
+}
+
+/** Stores the files in the page's file database, then reloads and waits for the editor to be ready. */
+export async function storeFilesAndReload(page, files, bodies) {
+  await storeFiles(page, files, bodies);
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
   await page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, files.length);
+}
+
+/**
+ * The editor on `record` with `contents` (texts or bytes by path) stored,
+ * reloaded so that it loads them, at its first scene.
+ */
+export async function openWithContents(env, record, contents, options = {}) {
+  const opened = await openEditor(env, { storage: stored(record), ...options });
+  const files = Object.keys(contents).map((name) => ({ name, type: typeOf(name) }));
+  const bodies = Object.fromEntries(Object.entries(contents).map(([k, v]) => [k, Buffer.from(v).toString("base64")]));
+  await storeFiles(opened.page, files, bodies);
+  await opened.page.reload();
+  await waitForScene(opened.page, record.scenes[0].key);
+  return opened;
 }
 
 /**
