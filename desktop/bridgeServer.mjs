@@ -10,6 +10,7 @@ import { homedir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
+import { CONTENT_TYPES, contentTypeOf } from "./contentTypes.mjs";
 import { findOnPath } from "./chromium.mjs";
 
 export const BRIDGE_CLIENT = fileURLToPath(new URL("./page/bridge.js", import.meta.url));
@@ -20,30 +21,6 @@ const ARGS_HEADER = "x-tarvosk-args";
 const FILE_COOKIE = "tarvosk-files";
 const TEXT_MARK = Buffer.from("\ufeff", "utf8");
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".wav": "audio/wav",
-  ".webm": "video/webm",
-  ".mp4": "video/mp4",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-  ".xml": "application/xml",
-};
 
 // The page's file calls, by name: which arguments are paths, and whether the call is asynchronous.
 const FS_CALLS = {
@@ -319,7 +296,7 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         const file = path.slice(FILE_ROUTE.length);
         guardPath(file);
         const size = statSync(file).size;
-        const type = TYPES[nodePath.extname(file).toLowerCase()] ?? "application/octet-stream";
+        const type = contentTypeOf(nodePath.extname(file));
         const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
         if (range && size > 0) {
           const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
@@ -345,7 +322,7 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
       // The built page.
       if (req.headers.host !== host) throw new Refused("Refused: unknown host");
       if (path === "/@desktop/bridge.js") {
-        res.writeHead(200, { ...noStore, "content-type": TYPES[".js"] });
+        res.writeHead(200, { ...noStore, "content-type": CONTENT_TYPES[".js"] });
         res.end(readFileSync(BRIDGE_CLIENT));
         return;
       }
@@ -355,14 +332,14 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
         return;
       }
       if (path === "/" || path === "/index.html") {
-        res.writeHead(200, { ...noStore, "content-type": TYPES[".html"] });
+        res.writeHead(200, { ...noStore, "content-type": CONTENT_TYPES[".html"] });
         res.end(pageHtml());
         return;
       }
       const full = nodePath.normalize(nodePath.join(dist, path));
       if (!full.startsWith(nodePath.resolve(dist) + nodePath.sep)) throw new Refused("Refused");
       const body = readFileSync(full);
-      res.writeHead(200, { "content-type": TYPES[nodePath.extname(full).toLowerCase()] ?? "application/octet-stream" });
+      res.writeHead(200, { "content-type": contentTypeOf(nodePath.extname(full)) });
       res.end(body);
     } catch (err) {
       if (res.headersSent) {

@@ -9,7 +9,7 @@ import { after, before, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { loadSourceModules } from "./sourceModules.mjs";
-import { ATLAS_FRAMES, BITMAP_CHARS, FILE_ANIMATION, writeGameAssets } from "./fixtures/gameAssets.mjs";
+import { ATLAS_FRAMES, BITMAP_CHARS, FILE_ANIMATION, everyKindObjects, writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
 import { CHROMIUM_FLAGS, findChromium } from "./harness.mjs";
 import { serveStatic } from "./server.mjs";
@@ -55,28 +55,7 @@ async function exportForm(assets) {
     { code: "96", name: "NUMPAD_ZERO" },
   ];
 
-  const logo = o.createImageRecord("logoImage", 100, 100);
-  logo.texture = "logo";
-  const title = o.createTextRecord("title", 20, 20);
-  title.text = "Bob's score\\n0";
-  title.config.fontFamily = "pixelFont";
-  const hero = o.createSpriteRecord("heroSprite", 200, 150);
-  hero.texture = "hero";
-  const sparks = o.createParticlesRecord("sparks", 400, 300);
-  sparks.texture = "logo";
-  const clip = o.createVideoRecord("clipVideo", 600, 200);
-  clip.texture = "clip";
-  const streamed = o.createVideoRecord("streamedVideo", 600, 400);
-  streamed.videoUrl = "video/clip.webm";
-  const panel = o.createRectangleRecord("panel", 400, 500);
-  const floor = o.createTileSpriteRecord("floor", 400, 560);
-  floor.texture = "icon";
-  floor.height = 40;
-  floor.tilePositionX = 5;
-  const crate = o.createImageRecord("crate", 700, 100);
-  crate.texture = "atlas";
-  crate.physics = true;
-  level.objects = [logo, title, hero, sparks, clip, streamed, panel, floor, crate];
+  level.objects = everyKindObjects(o);
   project.scenes = [level];
 
   Object.assign(state, {

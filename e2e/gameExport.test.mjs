@@ -10,14 +10,14 @@ import { openEditor, startEditorEnv } from "./harness.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
-import { writeGameAssets } from "./fixtures/gameAssets.mjs";
+import { everyKindObjects, writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
 import { serveStatic } from "./server.mjs";
 
 const [o] = await loadSourceModules("/src/objects/objectRecord.ts");
 const SCENE = "Level";
 const CREATE_SCRIPT = "scripts/level_create.js";
-const OBJECTS = ["logoImage", "title", "heroSprite", "sparks", "clipVideo", "panel", "floor", "crate"];
+const OBJECTS = ["logoImage", "title", "heroSprite", "sparks", "clipVideo", "streamedVideo", "panel", "floor", "crate"];
 
 let env;
 let folder;
@@ -50,23 +50,7 @@ async function fixtureProject() {
   const assets = writeGameAssets(assetDir, { webm: await recordWebm(env.browser) });
   const contents = filesBelow(assetDir);
   contents[CREATE_SCRIPT] = Buffer.from("this.heroSprite.play('heroWalk');\nthis.createdBy = 'create script';\n");
-  const logo = o.createImageRecord("logoImage", 100, 100);
-  logo.texture = "logo";
-  const title = o.createTextRecord("title", 20, 20);
-  title.text = "Bob's score";
-  const hero = o.createSpriteRecord("heroSprite", 200, 150);
-  hero.texture = "hero";
-  const sparks = o.createParticlesRecord("sparks", 400, 300);
-  sparks.texture = "logo";
-  const clip = o.createVideoRecord("clipVideo", 600, 200);
-  clip.texture = "clip";
-  const panel = o.createRectangleRecord("panel", 400, 500);
-  const floor = o.createTileSpriteRecord("floor", 400, 560);
-  floor.texture = "icon";
-  const crate = o.createImageRecord("crate", 700, 100);
-  crate.texture = "atlas";
-  crate.physics = true;
-  const level = scene(SCENE, [logo, title, hero, sparks, clip, panel, floor, crate], {
+  const level = scene(SCENE, everyKindObjects(o), {
     animations: [{ key: "heroWalk", texture: "hero", start: 0, end: 3, frameRate: 8, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" }],
   });
   level.scripts.create = CREATE_SCRIPT;

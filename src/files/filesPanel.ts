@@ -34,6 +34,8 @@ export type FileTreeEntry = readonly [name: string, node: FileTreeNode];
 
 export const FOLDER_SLIDE_MS = 100;
 export const SCROLL_DELAY_MS = 300;
+
+let pendingScroll: ReturnType<typeof setTimeout> | undefined;
 export const SCROLL_MS = 300;
 const FOLDER_INDENT = 7;
 const FILE_INDENT = 5;
@@ -140,7 +142,9 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
       } finally {
         picking = false;
       }
-      setTimeout(() => scrollToFileInList(row), SCROLL_DELAY_MS);
+      clearTimeout(pendingScroll);
+      // A row a later redraw has replaced is not scrolled to.
+      pendingScroll = setTimeout(() => row.isConnected && scrollToFileInList(row), SCROLL_DELAY_MS);
     }
   }
   return list;

@@ -2,15 +2,9 @@
 // project file under its project path, all stored without compression.
 import { deliverExport } from "../shell/host/androidBridge";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { projectFiles, projectScenes, type ProjectRecord } from "../shell/project";
+import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
-import { updateAssetsList } from "../assets/assetList";
-import { closeAllInspectors } from "../inspector/inspector";
-import { refreshSceneMediaLists } from "../media/mediaLists";
-import { updateFilesList } from "../files/filesPanel";
-import { updateScenesList } from "../scenes/sceneList";
-import { resetCodePanel } from "../scripting/codePanel";
 import { replaceAllFiles } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
@@ -18,7 +12,7 @@ import { FILE_FAILED_LOG, readZipEntries } from "../storage/zipEntries";
 import { buildZipOf } from "../storage/zipPack";
 import type { ZipSource } from "../storage/zipSources";
 import { parseProjectText } from "./projectCheck";
-import { mayReplaceProject } from "./projectFile";
+import { mayReplaceProject, takeProject } from "./projectFile";
 import { saveProject } from "./projectStore";
 import { loadAllFilesToBlob } from "./storedFiles";
 
@@ -108,16 +102,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     if (!mayReplaceProject()) return;
     // One transaction: the old files stay whole unless every new one is stored.
     await replaceAllFiles(archive.files);
-    state.projectObjects = archive.record;
-    changeProjectUnsaved(false);
-    resetCodePanel();
-    closeAllInspectors();
-    const scenes = projectScenes(archive.record);
-    if (scenes.length) state.currentSceneKey = scenes[0].key;
-    updateScenesList();
-    updateAssetsList();
-    refreshSceneMediaLists();
-    updateFilesList();
+    takeProject(archive.record);
     console.log("Project imported");
     try {
       saveProject();

@@ -1,6 +1,6 @@
 import { PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { projectScenes } from "../shell/project";
+import { projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { hideStartScreen } from "../shell/startScreen";
 import { changeProjectUnsaved } from "../shell/unsaved";
@@ -30,6 +30,23 @@ export function mayReplaceProject(): boolean {
   return !(state.hasProjectUnsavedChanges || state.hasUnsavedChanges) || confirm(REPLACE_PROJECT_QUESTION);
 }
 
+/**
+ * Puts a loaded record in the project's place: nothing unsaved, no file open,
+ * no inspector, its first scene current, and every list drawn from it.
+ */
+export function takeProject(record: ProjectRecord): void {
+  state.projectObjects = record;
+  changeProjectUnsaved(false);
+  resetCodePanel();
+  closeAllInspectors();
+  const scenes = projectScenes(record);
+  if (scenes.length) state.currentSceneKey = scenes[0].key;
+  updateScenesList();
+  updateAssetsList();
+  refreshSceneMediaLists();
+  updateFilesList();
+}
+
 /** Opens a project file and runs its game (desktop shell). */
 export function openProjectFile(path: string): void {
   if (!path || !path.endsWith(PROJECT_FILE_EXTENSION)) return;
@@ -37,22 +54,13 @@ export function openProjectFile(path: string): void {
     const host = desktopHost();
     const parsed = parseProjectText(host.fs.readTextSync(path));
     if (!mayReplaceProject()) return;
-    state.projectObjects = parsed;
-    changeProjectUnsaved(false);
     const forward = path.replace(/\\/g, "/");
     state.currentProjectPath = forward;
     state.current_project_folder = projectFolderPrefix + forward.slice(0, forward.lastIndexOf("/") + 1);
     host.window.setTitle(path);
     document.title = path;
-    resetCodePanel();
-    closeAllInspectors();
-    const scenes = projectScenes(state.projectObjects);
-    if (scenes.length) state.currentSceneKey = scenes[0].key;
     hideStartScreen();
-    updateScenesList();
-    updateAssetsList();
-    refreshSceneMediaLists();
-    updateFilesList();
+    takeProject(parsed);
     startFileWatcher();
     console.log(`Project opened: ${path}`);
     runGame();

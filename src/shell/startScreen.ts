@@ -5,7 +5,6 @@ import { createDefaultProject, projectScenes } from "./project";
 import { saveProject, updateFilesList } from "./pageCalls";
 import { state } from "./state";
 import { updateAssetsList } from "../assets/assetList";
-import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateInspector } from "../inspector/inspector";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { runGame } from "../runner/runGame";
@@ -76,7 +75,6 @@ export function createNewProject(): void {
   resetCodePanel();
   updateScenesList();
   updateAssetsList();
-  refreshSceneMediaLists();
   updateFilesList();
   updateInspector(null);
   updateAnimationsList();
