@@ -1,5 +1,6 @@
 // Lists the import cycles among the modules of src/ (tests left out), type-only
-// imports counted. Exits 1 when there is one.
+// imports counted, and the imports from src/shell/ of modules above it (only
+// type-only ones may reach up). Exits 1 when there is either.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
@@ -20,6 +21,8 @@ function target(from, spec) {
 }
 
 const graph = new Map();
+const shell = join(root, "shell") + "/";
+const upward = [];
 for (const file of files) {
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false);
   const deps = [];
@@ -28,6 +31,8 @@ for (const file of files) {
     if (spec && ts.isStringLiteral(spec) && spec.text.startsWith(".")) {
       const to = target(file, spec.text);
       if (to) deps.push(to);
+      const typeOnly = ts.isImportDeclaration(st) ? !!st.importClause?.isTypeOnly : st.isTypeOnly;
+      if (to && file.startsWith(shell) && !to.startsWith(shell) && !typeOnly) upward.push(`${relative(root, file)} -> ${relative(root, to)}`);
     }
   }
   graph.set(file, deps);
@@ -70,4 +75,6 @@ for (const group of groups) {
   console.log(`- ${group.map((f) => relative(root, f)).sort().join(", ")}`);
   for (const f of group) for (const d of graph.get(f)) if (inGroup.has(d)) console.log(`    ${relative(root, f)} -> ${relative(root, d)}`);
 }
-process.exitCode = groups.length ? 1 : 0;
+console.log(`${upward.length} import(s) from shell/ of a module above it`);
+for (const line of upward) console.log(`- ${line}`);
+process.exitCode = groups.length || upward.length ? 1 : 0;

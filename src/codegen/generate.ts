@@ -1,7 +1,7 @@
 // The game's source text: one scene class per scene, in project order, then
 // the game configuration. The text declares classes and the configuration
 // and starts no game.
-import { createDefaultGameConfig } from "../scenes/gameConfig";
+import { createDefaultGameConfig } from "../shell/gameConfig";
 import type { SceneRecord } from "../scenes/sceneRecord";
 import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";

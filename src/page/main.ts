@@ -1,7 +1,7 @@
 import { loadFramework } from "../runner/phaser";
 import { createCodeMirrorEditor } from "../scripting/codeMirrorEditor";
-import { setCodeEditorFactory } from "../shell/ready";
-import { startEditor } from "../shell/startup";
+import { setCodeEditorFactory } from "./ready";
+import { startEditor } from "./startup";
 
 void loadFramework();
 setCodeEditorFactory(createCodeMirrorEditor);

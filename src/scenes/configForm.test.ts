@@ -4,7 +4,7 @@ import { isShown } from "../shell/dom";
 import { createDefaultSettings } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import { BELOW_ONE_MESSAGE, saveConfig, showConfigProperties } from "./configForm";
-import { createDefaultGameConfig } from "./gameConfig";
+import { createDefaultGameConfig } from "../shell/gameConfig";
 import { $, CONFIG_PAGE, scene } from "./testFixtures";
 
 vi.mock("../runner/runGame", () => ({ runGame: vi.fn() }));

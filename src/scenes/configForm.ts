@@ -12,7 +12,7 @@ import { bindExclusive, byId, hide } from "../shell/dom";
 import { createDefaultSettings, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
-import { createDefaultGameConfig } from "./gameConfig";
+import { createDefaultGameConfig } from "../shell/gameConfig";
 
 type Loose = Record<string, any>;
 

@@ -10,7 +10,7 @@ import { projectFiles, projectScenes } from "../shell/project";
 import { hasCurrentScene, state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import type { FileRecord } from "../storage/fileRecord";
-import { configSceneList } from "./gameConfig";
+import { configSceneList } from "../shell/gameConfig";
 import { SCRIPT_SLOTS, type SceneRecord, type SceneScripts } from "./sceneRecord";
 import { updateScenesList } from "./sceneList";
 import { deleteScene, moveSceneDown, moveSceneUp } from "./sceneOperations";

@@ -8,7 +8,7 @@ import { animateScrollTop, byId, hide, stopScrollAnimation } from "../shell/dom"
 import { projectScenes } from "../shell/project";
 import { hasCurrentScene, state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
-import { configSceneList } from "./gameConfig";
+import { configSceneList } from "../shell/gameConfig";
 import { createSceneRecord, SCENE_KEY_PREFIX } from "./sceneRecord";
 import { updateScenesList } from "./sceneList";
 

@@ -1,5 +1,5 @@
 import type { AssetRecord } from "../assets/assetRecord";
-import { createDefaultGameConfig, type GameConfig } from "../scenes/gameConfig";
+import { createDefaultGameConfig, type GameConfig } from "./gameConfig";
 import type { SceneRecord } from "../scenes/sceneRecord";
 import type { FileRecord } from "../storage/fileRecord";
 

@@ -1,4 +1,4 @@
-import { PHASER_CONSTANTS } from "../shell/phaserConstants";
+import { PHASER_CONSTANTS } from "./phaserConstants";
 
 export interface GameConfigScale {
   mode: number;

@@ -2,14 +2,14 @@ import LZString from "lz-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
-import { NO_FILE_LABEL, projectCopyKey, SUPPORT_ADDRESS, WEBSITE_ADDRESS } from "./constants";
-import { createNodeDesktopHost, installDesktopHost } from "./host/nodeDesktopHost";
+import { NO_FILE_LABEL, projectCopyKey, SUPPORT_ADDRESS, WEBSITE_ADDRESS } from "../shell/constants";
+import { createNodeDesktopHost, installDesktopHost } from "../shell/host/nodeDesktopHost";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
-import { createDefaultProject } from "./project";
+import { createDefaultProject } from "../shell/project";
 import { setCodeEditorFactory } from "./ready";
-import { NEW_PROJECT_QUESTION, openExternalAddress } from "./startScreen";
+import { NEW_PROJECT_QUESTION, openExternalAddress } from "../shell/startScreen";
 import { startEditor } from "./startup";
-import { state } from "./state";
+import { state } from "../shell/state";
 import { openFileDb, FILE_STORE_NAME } from "../storage/fileDb";
 
 async function storeFile(path: string): Promise<void> {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor, type CodePanelEditor } from "../scripting/codeEditorAdapter";
-import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, panelShownValue, themeKey } from "./constants";
+import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, panelShownValue, themeKey } from "../shell/constants";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
 import { INSPECTOR_FORMS, setCodeEditorFactory } from "./ready";
 import { startEditor } from "./startup";
-import { state } from "./state";
+import { state } from "../shell/state";
 
 let editor: CodePanelEditor;
 const hiddenEl = (id: string) => document.getElementById(id)!.style.display === "none";

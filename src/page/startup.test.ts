@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
-import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "./host/nodeDesktopHost";
+import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "../shell/host/nodeDesktopHost";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
 import { setCodeEditorFactory } from "./ready";
 import { startEditor } from "./startup";
-import { state } from "./state";
-import { createDefaultProject } from "./project";
+import { state } from "../shell/state";
+import { createDefaultProject } from "../shell/project";
 import { createSceneRecord } from "../scenes/sceneRecord";
 
 const originalConsole = { log: console.log, error: console.error, warn: console.warn, info: console.info };
@@ -66,7 +66,7 @@ describe("start-up under the desktop shell", () => {
   });
 
   it("never reads the browser's local copy", async () => {
-    const { projectCopyKey } = await import("./constants");
+    const { projectCopyKey } = await import("../shell/constants");
     const LZString = (await import("lz-string")).default;
     const stored = createDefaultProject();
     stored.scenes.push(createSceneRecord("FromBrowser"));

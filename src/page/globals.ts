@@ -1,10 +1,11 @@
 // Every editor function that game code, scene scripts or addons call by its
 // bare name is put on the page's global object here, in one place.
-import { changeProjectUnsaved } from "./unsaved";
-import { logToConsole } from "./console";
-import { isRunningOnDesktop } from "./platform";
-import { createNewProject, hideStartScreen } from "./startScreen";
-import { EDITOR_FUNCTION_NAMES } from "./globalNames";
+import { changeProjectUnsaved } from "../shell/unsaved";
+import { logToConsole } from "../shell/console";
+import { isRunningOnDesktop } from "../shell/platform";
+import { hideStartScreen } from "../shell/startScreen";
+import { createNewProject } from "./newProject";
+import { EDITOR_FUNCTION_NAMES } from "../shell/globalNames";
 import { updateAssetsList } from "../assets/assetList";
 import { updateFilesList } from "../files/filesPanel";
 import { updateCollisionCheckboxes, updateInspector } from "../inspector/inspector";

@@ -1,7 +1,7 @@
-import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, themeKey } from "./constants";
-import { byId, hide, show } from "./dom";
-import { checkPlatform, isRunningOnDesktop } from "./platform";
-import { state } from "./state";
+import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, themeKey } from "../shell/constants";
+import { byId, hide, show } from "../shell/dom";
+import { checkPlatform, isRunningOnDesktop } from "../shell/platform";
+import { state } from "../shell/state";
 import { updateAssetsList } from "../assets/assetList";
 import { loadProjectFromStorage } from "../persistence/projectStore";
 import { loadAllFilesToBlob } from "../persistence/storedFiles";
