@@ -190,6 +190,27 @@ describe("saving, loading and stored files in a browser", () => {
     await context.close();
   });
 
+  it("Add File refuses picked names that an archive could not carry; nothing of them is stored or listed", async () => {
+    const { context, page, errors } = await openEditor(env);
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    for (const name of ["a:b.txt", "back\\slash.txt"]) {
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-file-btn")]);
+      await chooser.setFiles({ name, mimeType: "text/plain", buffer: Buffer.from("x") });
+      await until(() => dialogs.length > 0);
+      assert.match(dialogs.pop(), /not a valid project path/, name);
+    }
+    await addPickedFile(page, "ok.txt", Buffer.from("fine"), "text/plain");
+    assert.deepEqual(await fileNames(page), ["ok.txt"]);
+    assert.deepEqual(await storedKeys(page), ["ok.txt"]);
+    assert.deepEqual(await page.evaluate(() => Object.keys(window.blobFiles)), ["ok.txt"]);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
   it("a full local storage: Add File and Unzip keep their files, the user is told once, and the next start lists them", async () => {
     const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")])) });
     const dialogs = [];
