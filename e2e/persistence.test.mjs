@@ -189,6 +189,91 @@ describe("saving, loading and stored files in a browser", () => {
     assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), ["SceneA"]);
     await context.close();
   });
+
+  it("Add File refuses picked names that an archive could not carry; nothing of them is stored or listed", async () => {
+    const { context, page, errors } = await openEditor(env);
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    for (const name of ["a:b.txt", "back\\slash.txt"]) {
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-file-btn")]);
+      await chooser.setFiles({ name, mimeType: "text/plain", buffer: Buffer.from("x") });
+      await until(() => dialogs.length > 0);
+      assert.match(dialogs.pop(), /not a valid project path/, name);
+    }
+    await addPickedFile(page, "ok.txt", Buffer.from("fine"), "text/plain");
+    assert.deepEqual(await fileNames(page), ["ok.txt"]);
+    assert.deepEqual(await storedKeys(page), ["ok.txt"]);
+    assert.deepEqual(await page.evaluate(() => Object.keys(window.blobFiles)), ["ok.txt"]);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
+  it("a full local storage: Add File and Unzip keep their files, the user is told once, and the next start lists them", async () => {
+    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")])) });
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push([d.type(), d.message()]);
+      void d.accept();
+    });
+    await putFile(page, "pack.zip", zipSync({ "a.png": HERO, "img/b.png": HERO }), "application/zip");
+    await page.evaluate(() => window.saveProject());
+    // Fill local storage to the last character it takes.
+    await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        const chunk = "x".repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`filler${n}`, chunk);
+            n++;
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+
+    await addPickedFile(page, "hero.png", HERO, "image/png");
+    await page.evaluate(() => {
+      document.getElementById("file-name").value = "pack.zip";
+      document.getElementById("unzip-file-btn").click();
+    });
+    await page.waitForFunction(() => window.projectObjects.files.length === 4);
+    await until(() => dialogs.length > 0);
+    const told = () => dialogs.filter(([type]) => type === "alert").map(([, text]) => text);
+    const all = ["a.png", "hero.png", "img/b.png", "pack.zip"];
+    const seen = async () => ({
+      listed: (await fileNames(page)).sort(),
+      stored: await storedKeys(page),
+      sizes: await Promise.all(["hero.png", "a.png", "img/b.png"].map((n) => servedSize(page, n))),
+      unsaved: await page.locator("#save-btn.button_unsaved").count(),
+    });
+    const kept = { listed: all, stored: all, sizes: [HERO.length, HERO.length, HERO.length], unsaved: 1 };
+    assert.deepEqual(await seen(), kept);
+    assert.equal(told().length, 1, told().join(" | "));
+    assert.match(told()[0], /could not be kept in the browser's storage.*Export Project/s);
+
+    // The local copy is the one saved before; the files stored since come back listed, and marked unsaved.
+    await reload(page);
+    await page.waitForFunction(() => Object.keys(window.blobFiles).length === 4);
+    assert.deepEqual(await seen(), kept);
+    // Leaving with the project unkept asked first.
+    assert.deepEqual(dialogs.map(([type]) => type), ["alert", "beforeunload"]);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("filler")) localStorage.removeItem(key);
+    });
+    await page.click("#save-btn");
+    await reload(page);
+    await page.waitForFunction(() => Object.keys(window.blobFiles).length === 4);
+    assert.deepEqual(await seen(), { ...kept, unsaved: 0 });
+    assert.equal(dialogs.length, 2);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe("project archive", () => {

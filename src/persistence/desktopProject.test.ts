@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +9,7 @@ import { createDefaultProject } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { createSceneRecord } from "../scenes/sceneRecord";
+import { scanProjectFolder } from "../storage/desktopFolder";
 import { openProjectFile } from "./projectFile";
 import { projectFileWritesSettled, saveProject } from "./projectStore";
 import { putPageCalls } from "../testing/pageCalls";
@@ -131,5 +132,25 @@ describe("the watched project folder", () => {
     await projectFileWritesSettled();
     expect(savedNames(file)).toEqual(["hero.png"]);
     expect(names().some((n) => n.endsWith(".tvk") || n.endsWith(".saving"))).toBe(false);
+  });
+
+  it("leaves out, naming each, the files whose path the archive could not carry", async () => {
+    const files: Array<[string, boolean]> = [
+      ["ok.png", true],
+      ["sub/fine.txt", true],
+      ["a:b.txt", false],
+      ["back\\slash.txt", false],
+      ["x:y/in.txt", false],
+      ["sub/tab\there.txt", false],
+    ];
+    for (const [name] of files) {
+      mkdirSync(join(dir, name, ".."), { recursive: true });
+      writeFileSync(join(dir, name), "x");
+    }
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const listed = (await scanProjectFolder(dir + "/")).map((f) => f.name).sort();
+    expect(listed).toEqual(files.filter(([, ok]) => ok).map(([n]) => n).sort());
+    const warned = warn.mock.calls.map((c) => String(c[0]));
+    for (const [name, ok] of files) expect(warned.filter((w) => w.endsWith(": " + name)).length).toBe(ok ? 0 : 1);
   });
 });

@@ -10,6 +10,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
+import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
@@ -31,10 +32,19 @@ async function saveProjectAs(): Promise<void> {
   saveProjectToFile(path);
 }
 
-/** Writes the compressed local copy; a failed write passes out to the caller. */
+/**
+ * Writes the compressed local copy. A write the storage refuses is reported
+ * here, so the file step that saved never reads it as its own failure.
+ */
 export function saveProjectToStorage(): void {
   const text = JSON.stringify(state.projectObjects);
-  localStorage.setItem(projectCopyKey, LZString.compressToUTF16(text));
+  try {
+    localStorage.setItem(projectCopyKey, LZString.compressToUTF16(text));
+  } catch (err) {
+    localCopyFailed(err);
+    return;
+  }
+  localCopyWritten();
   console.log("Project saved to browser storage");
   changeProjectUnsaved(false);
 }

@@ -1,9 +1,12 @@
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { runGame } from "../runner/runGame";
-import { getFileFromIndexedDB, openIndexedDB, type StoredContent } from "../storage/fileDb";
+import { updateFilesList } from "../shell/pageCalls";
+import { changeProjectUnsaved } from "../shell/unsaved";
+import { getFileFromIndexedDB, getFilesFromIndexedDB, openIndexedDB, storedFilePaths, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
-import { DEFAULT_MIME_TYPE, isScriptFile } from "../storage/mimeTypes";
+import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile } from "../storage/mimeTypes";
+import { projectPathProblem } from "../storage/projectPath";
 
 /** Stored content as typed content: a Blob keeps its own type, anything else gets `type`. */
 export function storedToBlob(value: StoredContent, type: string | undefined): Blob | null {
@@ -28,12 +31,48 @@ async function loadOne(file: FileRecord): Promise<void> {
 }
 
 /**
+ * Lists the stored files that no record names: files added while the local
+ * copy could not be written are stored, but the copy read at start predates
+ * them. The project is marked unsaved when any came back.
+ */
+export async function relistUnlistedFiles(): Promise<void> {
+  const listed = new Set(projectFiles(state.projectObjects).map((f) => f.name));
+  const unlisted = (await storedFilePaths()).filter((path) => !listed.has(path));
+  if (!unlisted.length) return;
+  const reads = await getFilesFromIndexedDB(unlisted);
+  const records: FileRecord[] = [];
+  unlisted.forEach((name, i) => {
+    const read = reads[i];
+    const problem = projectPathProblem(name);
+    if (problem) {
+      console.warn(`Stored file left out of the project (${problem}): ${name}`);
+      return;
+    }
+    const blob = read.ok ? storedToBlob(read.content, getMimeType(name)) : null;
+    if (!blob) return;
+    records.push({ name, type: blob.type || getMimeType(name), size: blob.size });
+    console.warn(`Stored file listed again: ${name}`);
+  });
+  if (!records.length) return;
+  if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
+  state.projectObjects.files.push(...records);
+  updateFilesList();
+  changeProjectUnsaved(true);
+}
+
+/**
  * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
- * game. The URLs of the maps it replaces stay valid.
+ * game. The URLs of the maps it replaces stay valid. Stored files that no
+ * record names are listed again first.
  */
 export async function loadAllFilesToBlob(): Promise<void> {
   state.blobFiles = {};
   state.scriptFiles = {};
+  try {
+    await relistUnlistedFiles();
+  } catch (err) {
+    console.error("Could not look for stored files that the project does not list:", err);
+  }
   const files = projectFiles(state.projectObjects);
   if (!files.length) {
     console.log("The project has no files to load");

@@ -7,6 +7,7 @@ import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";
 import { projectFolderPath } from "./projectFolder";
+import { projectPathProblem } from "./projectPath";
 
 /** Quiet time after the last change before the folder is merged. */
 export const FOLDER_SYNC_DELAY = 1500;
@@ -41,26 +42,32 @@ export function startFileWatcher(): void {
   }
 }
 
-/** Every plain file below `folder`, depth first, one request at a time. */
+/**
+ * Every plain file below `folder`, depth first, one request at a time. A file
+ * whose path is no project path (a colon or a backslash in a name) is left
+ * out with a console line, since the archive could not carry it.
+ */
 export async function scanProjectFolder(folder: string): Promise<FileRecord[]> {
   const host = desktopHost();
   const result: FileRecord[] = [];
-  const visit = async (dir: string): Promise<void> => {
+  // Names are joined from the entries' own names, so a "\\" inside a name stays part of it.
+  const visit = async (dir: string, prefix: string): Promise<void> => {
     for (const entry of await host.fs.readdir(dir)) {
       const full = host.path.join(dir, entry.name);
-      if (entry.isDirectory) await visit(full);
+      const name = prefix + entry.name;
+      if (entry.isDirectory) await visit(full, name + "/");
       else if (entry.isFile && !isProjectFileEntry(entry.name)) {
+        const problem = projectPathProblem(name);
+        if (problem) {
+          console.warn(`File left out of the project (${problem}): ${name}`);
+          continue;
+        }
         const st = await host.fs.stat(full);
-        result.push({
-          name: host.path.relative(folder, full).replace(/\\/g, "/"),
-          type: getMimeType(entry.name),
-          size: st.size,
-          mtime: st.mtimeMs,
-        });
+        result.push({ name, type: getMimeType(entry.name), size: st.size, mtime: st.mtimeMs });
       }
     }
   };
-  await visit(folder);
+  await visit(folder, "");
   return result;
 }
 

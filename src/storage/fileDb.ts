@@ -150,6 +150,14 @@ export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredR
   });
 }
 
+/** The path of every stored entry. */
+export function storedFilePaths(): Promise<string[]> {
+  return withStore("readonly", (store) => {
+    const request = store.getAllKeys();
+    return () => request.result.filter((key): key is string => typeof key === "string");
+  });
+}
+
 /** Settles once every operation issued before it has finished, so another connection sees its outcome. */
 export function fileDbSettled(): Promise<void> {
   return unsettled === 0 ? Promise.resolve() : withStore("readonly", () => () => undefined);

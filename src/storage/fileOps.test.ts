@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,12 +9,18 @@ import { createDefaultProject } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import { projectFileWritesSettled } from "../persistence/projectStore";
 import { clearIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
-import { addFileToProject, deleteFileFromProject, renameFileInProject } from "./fileOps";
+import { addFileToProject, deleteFileFromProject, INVALID_NAME_MESSAGE_START, renameFileInProject } from "./fileOps";
 import { putPageCalls } from "../testing/pageCalls";
 
 putPageCalls();
 
 const realPut = IDBObjectStore.prototype.put;
+/** Picked names that file systems allow and a project path does not, with the reason given. */
+const UNUSABLE_NAMES = [
+  ["a:b.txt", "colon"],
+  ["back\\slash.txt", "backslash"],
+  ["tab\there.txt", "control character"],
+] as const;
 const names = () => state.projectObjects.files.map((f) => f.name);
 
 function picked(name: string, text: string, type = "") {
@@ -60,6 +66,19 @@ describe("project files in a browser", () => {
     ]);
     expect(new TextDecoder().decode((await getFileFromIndexedDB("hero.png")) as ArrayBuffer)).toBe("second");
     expect(state.blobFiles["hero.png"]).toMatch(/^blob:/);
+  });
+
+  it("refuses a picked name that is no project path: nothing stored or listed", async () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    for (const [name] of UNUSABLE_NAMES) addFileToProject(picked(name, "x"));
+    addFileToProject(picked("ok.txt", "fine"));
+    await until(() => names().includes("ok.txt"));
+    expect(alert.mock.calls.map((c) => c[0])).toEqual(
+      UNUSABLE_NAMES.map(([, why]) => expect.stringMatching(new RegExp(`^${INVALID_NAME_MESSAGE_START}.*${why}`))),
+    );
+    expect(names()).toEqual(["ok.txt"]);
+    expect(Object.keys(state.blobFiles)).toEqual(["ok.txt"]);
+    for (const [name] of UNUSABLE_NAMES) expect(await getFileFromIndexedDB(name)).toBeUndefined();
   });
 
   it("a replacement whose write fails keeps the old file listed and stored", async () => {
@@ -138,6 +157,22 @@ describe("project files under the desktop shell", () => {
     expect(renameFileInProject("a.png", "b.png")).toBe(true);
     expect([existsSync(join(dir, "a.png")), readFileSync(join(dir, "b.png"), "utf8")]).toEqual([false, "A"]);
     expect(names()).toEqual(["b.png"]);
+  });
+
+  it("refuses a picked file whose name is no project path, leaving the folder untouched", () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const outside = mkdtempSync(join(tmpdir(), "tvk-picked-"));
+    try {
+      for (const [name] of UNUSABLE_NAMES) {
+        writeFileSync(join(outside, name), "x");
+        addFileToProject({ name, type: "", size: 1, path: join(outside, name) });
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+    expect(alert.mock.calls.map((c) => String(c[0]).startsWith(INVALID_NAME_MESSAGE_START))).toEqual(UNUSABLE_NAMES.map(() => true));
+    expect(names()).toEqual([]);
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it("adding the listed file picked from the project folder itself keeps it on disk, listed once", async () => {

@@ -93,6 +93,13 @@ function finishRename(oldPath: string, newPath: string): true {
   return true;
 }
 
+/** Refuses, with a message, a name that is no project path; true when the name may enter the project. */
+function acceptsName(name: string): boolean {
+  const problem = projectPathProblem(name);
+  if (problem) alert(INVALID_NAME_MESSAGE_START + problem);
+  return !problem;
+}
+
 function renameFailed(err: unknown): false {
   console.error("Could not rename the file:", err);
   alert(RENAME_FAILED_MESSAGE);
@@ -109,11 +116,7 @@ export function renameFileInProject(oldPath: string, newPath: string): boolean |
     alert(NAME_IN_USE_MESSAGE);
     return false;
   }
-  const problem = projectPathProblem(newPath);
-  if (problem) {
-    alert(INVALID_NAME_MESSAGE_START + problem);
-    return false;
-  }
+  if (!acceptsName(newPath)) return false;
   if (isRunningOnDesktop()) {
     try {
       const fs = desktopHost().fs;
@@ -162,12 +165,14 @@ function storedForm(name: string, bytes: ArrayBuffer, type: string): Blob | Arra
 
 /**
  * Adds a picked file at the project root under its own name, asking before it
- * replaces a file of that name. A replacement writes the new content first
+ * replaces a file of that name; a name that is no project path is refused. A replacement writes the new content first
  * and only then swaps the record, so a failed write leaves the old file whole.
  */
 export function addFileToProject(file: PickedFile | null | undefined): void {
   if (!file) return;
   const name = file.name;
+  // A name the archive and the game package could not carry never enters the project.
+  if (!acceptsName(name)) return;
   const type = file.type || DEFAULT_MIME_TYPE;
   const record: FileRecord = { name, type, size: file.size };
   const desktop = !!isRunningOnDesktop();

@@ -16,6 +16,8 @@ describe("project path check", () => {
     ["a//b.png", false],
     ["img/", false],
     ["C:x.png", false],
+    ["a:b.txt", false],
+    ["back\\slash.txt", false],
     ["a\\..\\b.png", false],
     ["a\u0000.png", false],
     ["line\nbreak", false],
