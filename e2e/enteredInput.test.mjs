@@ -25,20 +25,15 @@ const SCENE = "Main";
 const LOGO = "img/logo.png";
 
 /** One object of each of the seven kinds; the image and tile sprite show the stored logo. */
-function sevenKinds() {
-  const logo = { ...o.createImageRecord("logoImage", 100, 100), texture: "logo" };
-  const hero = o.createSpriteRecord("heroSprite", 200, 150);
-  const floor = { ...o.createTileSpriteRecord("floor", 400, 560), texture: "logo" };
-  return [
-    logo,
-    o.createTextRecord("title", 20, 20),
-    hero,
-    o.createParticlesRecord("sparks", 400, 300),
-    o.createVideoRecord("clipVideo", 600, 200),
-    o.createRectangleRecord("panel", 400, 450),
-    floor,
-  ];
-}
+const sevenKinds = () => [
+  { ...o.createImageRecord("logoImage", 100, 100), texture: "logo" },
+  o.createTextRecord("title", 20, 20),
+  o.createSpriteRecord("heroSprite", 200, 150),
+  o.createParticlesRecord("sparks", 400, 300),
+  o.createVideoRecord("clipVideo", 600, 200),
+  o.createRectangleRecord("panel", 400, 450),
+  { ...o.createTileSpriteRecord("floor", 400, 560), texture: "logo" },
+];
 const NAMES = sevenKinds().map((r) => r.name);
 const LOGO_ASSET = { name: "logo", type: "image", url: LOGO };
 
@@ -54,13 +49,13 @@ after(async () => {
 });
 
 /** The names of the objects that the scene made and holds under their names. */
-const liveObjects = (page, names = NAMES) =>
+const liveObjects = (page) =>
   page.evaluate(
     ([key, names]) => {
       const s = window.game.scene.getScene(key);
       return names.filter((n) => s[n] && s.children.getByName(n) === s[n]);
     },
-    [SCENE, names],
+    [SCENE, NAMES],
   );
 
 /** The editor on a one-scene project of the seven kinds with the logo stored; console lines and dialogs are noted. */
