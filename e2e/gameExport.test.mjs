@@ -1,9 +1,9 @@
 // Export Game from the built editor: the downloaded package, unzipped and
 // served, runs its first scene; library failures and the Android bridge.
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, relative } from "node:path";
+import { join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import { openEditor, startEditorEnv } from "./harness.mjs";
@@ -12,7 +12,7 @@ import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { everyKindObjects, writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
-import { serveStatic } from "./server.mjs";
+import { servePackage } from "./server.mjs";
 
 const [o] = await loadSourceModules("/src/objects/objectRecord.ts");
 const SCENE = "Level";
@@ -75,12 +75,7 @@ describe("Export Game", () => {
     assert.deepEqual(errors, []);
     await context.close();
 
-    const gameDir = join(folder, "game");
-    for (const [name, data] of Object.entries(entries)) {
-      mkdirSync(dirname(join(gameDir, name)), { recursive: true });
-      writeFileSync(join(gameDir, name), data);
-    }
-    const { server, url } = await serveStatic(gameDir);
+    const { server, url } = await servePackage(entries, join(folder, "game"));
     const game = await env.browser.newPage();
     const pageErrors = [];
     const problems = [];

@@ -183,6 +183,7 @@ describe("collision shape", () => {
     const { context, page, errors } = await editorWith([
       image("crate", 300, 300, { physics: true, config }),
       image("stone", 600, 300, { physics: true, config: structuredClone(config) }),
+      image("slab", 450, 500, { physics: true, config: structuredClone(config) }),
     ]);
     const fields = () => Promise.all(["prop-friction", "prop-restitution", "prop-density"].map((id) => page.inputValue(`#${id}`)));
     const body = () =>
@@ -190,10 +191,16 @@ describe("collision shape", () => {
         const b = window.selectedObject.body;
         return [b.friction, b.restitution, b.density, Number.isFinite(b.mass) && b.mass > 0 && Number.isFinite(b.inertia)];
       });
-    // One goes through a shape change first, the other has its friction edited while static.
+    // One goes through a shape change first, one has its friction edited while static,
+    // and one shows a kind that cannot be built when it stops being static.
+    const unbuildableKind = async () => {
+      await page.$eval("#prop-collision-verts", (box) => (box.value = "[]"));
+      await page.selectOption("#prop-collision-shape", "fromVerts");
+    };
     for (const [name, edit, friction] of [
       ["crate", () => page.selectOption("#prop-collision-shape", "circle"), 0.2],
       ["stone", () => commit(page, "prop-friction", "0.4"), 0.4],
+      ["slab", unbuildableKind, 0.2],
     ]) {
       await pick(page, name);
       assert.deepEqual(await fields(), ["0.2", "0.5", "0.002"], name);

@@ -1,7 +1,8 @@
 // A static server for the built page, on 127.0.0.1.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { contentTypeOf } from "../desktop/contentTypes.mjs";
 
 
@@ -30,4 +31,13 @@ export function serveStatic(root, port = 0) {
       resolvePromise({ server, url: `http://127.0.0.1:${actual}/` });
     });
   });
+}
+
+/** Writes a package's entries (bytes by path) below `dir` and serves them. */
+export function servePackage(entries, dir) {
+  for (const [name, data] of Object.entries(entries)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), data);
+  }
+  return serveStatic(dir);
 }

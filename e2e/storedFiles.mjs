@@ -28,20 +28,24 @@ export function readProjectFiles(folder, paths, extra = {}) {
 
 const typeOf = (path) => TYPES[extname(path).toLowerCase()] ?? "";
 
-/** Stores the files (Base64 bodies by path) in the page's file database, the way the editor stores them. */
-async function storeFiles(page, files, bodies) {
+/**
+ * Stores the files (Base64 bodies by path) in the page's file database, the
+ * way the editor stores them; `database` and `store` name another database
+ * that keeps blobs by key (the addons').
+ */
+export async function storeFiles(page, files, bodies, { database = "tarvoskProjectFiles", store = "files" } = {}) {
   await page.evaluate(
-    async ({ files, bodies }) => {
+    async ({ files, bodies, database, store }) => {
       const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open("tarvoskProjectFiles", 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("files");
+        const request = indexedDB.open(database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const tx = db.transaction("files", "readwrite");
+      const tx = db.transaction(store, "readwrite");
       for (const file of files) {
         const bytes = Uint8Array.from(atob(bodies[file.name]), (c) => c.charCodeAt(0));
-        tx.objectStore("files").put(new Blob([bytes], { type: file.type }), file.name);
+        tx.objectStore(store).put(new Blob([bytes], { type: file.type }), file.name);
       }
       await new Promise((resolve, reject) => {
         tx.oncomplete = resolve;
@@ -49,7 +53,7 @@ async function storeFiles(page, files, bodies) {
       });
       db.close();
     },
-    { files, bodies },
+    { files, bodies, database, store },
   );
 }
 

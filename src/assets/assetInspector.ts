@@ -120,7 +120,9 @@ const FRAME_FIELDS = ["frameWidth", "frameHeight", "margin", "spacing"] as const
 /** Apply: writes the inspector's fields into the shown asset. */
 function applyAsset(shown: AssetRecord): void {
   const name = input("asset-name").value.trim();
-  const kind = select("asset-type").value;
+  // A stored kind the list does not offer shows no choice, and stays as it is.
+  const kindList = select("asset-type");
+  const kind = kindList.selectedIndex < 0 ? shown.type : kindList.value;
   const urlList = select("asset-url");
   const url = urlList.selectedIndex < 0 ? null : urlList.value;
   if (!isValidKey(name)) {

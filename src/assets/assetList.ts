@@ -3,7 +3,7 @@ import { byId, hide } from "../shell/dom";
 import { projectAssets } from "../shell/project";
 import { state } from "../shell/state";
 import { getAssetIcon } from "./assetKinds";
-import type { AssetRecord } from "./assetRecord";
+import { isAssetType, type AssetRecord } from "./assetRecord";
 import { showAssetPreview } from "./assetInspector";
 import { callEditor, drawRecordList, markOnly, type RecordListSpec } from "./recordList";
 
@@ -18,7 +18,8 @@ function newAssetItem(asset: AssetRecord): HTMLElement {
   if (!prototype || prototype.ownerDocument !== document) {
     prototype = document.createElement("div");
     prototype.className = ITEM_CLASS;
-    prototype.classList.add(type);
+    // Only a known kind names a class: any other text may be empty or hold a blank.
+    if (isAssetType(type)) prototype.classList.add(type);
     const icon = document.createElement("span");
     icon.className = "asset-icon";
     icon.innerHTML = getAssetIcon(type);

@@ -17,6 +17,11 @@ export const ASSET_TYPES = [
 ] as const;
 export type AssetType = (typeof ASSET_TYPES)[number];
 
+const KNOWN_TYPES: ReadonlySet<unknown> = new Set(ASSET_TYPES);
+
+/** Whether a stored kind is one of the fourteen; any other text (a typo, a kind from a file) is not. */
+export const isAssetType = (type: unknown): type is AssetType => KNOWN_TYPES.has(type);
+
 /**
  * One preload asset of the project: `name`, `type`, `url`, then the type's
  * own fields (a sprite sheet's frame fields, or the data file of an atlas or

@@ -152,6 +152,18 @@ describe("Preload list and add button", () => {
     expect(assets()).toEqual([]);
   });
 
+  it.each(["tilemapCSV", "sprite sheet", "", " image", 7])("draws an asset of the stored kind %j, and Apply keeps that kind", (kind) => {
+    const stored = { name: "odd", type: kind as string, url: "img/tiles.png" };
+    open({ name: "hero", type: "image", url: "img/tiles.png" }, stored);
+    const items = $("assets-container").querySelectorAll(".asset-item");
+    expect(Array.from(items, (item) => item.className)).toEqual(["asset-item image", "asset-item active"]);
+    expect(items[1].querySelector(".asset-icon")!.innerHTML).toBe("");
+    apply();
+    expect(assets()[1]).toEqual({ ...stored, url: "img/tiles.png" });
+    expect(itemTexts("assets-container")).toEqual(["hero", "odd"]);
+    expect(runGame).toHaveBeenCalledTimes(1);
+  });
+
   it("shows markup in names as text and gives an unknown kind an empty icon", () => {
     const name = "<img src=x onerror=alert(1)>";
     state.projectObjects.assets = [{ name, type: "nonsense", url: "" }];

@@ -32,10 +32,26 @@ export function readAddonsList(
   return [];
 }
 
-/** The addons that the exported game's code loads: included, of the script kind, in list order. */
+/** Endings (lower case) of the file names that an addon of the script kind may have. */
+export const SCRIPT_FILE_ENDINGS = [".js", ".mjs"];
+
+export const isScriptFileName = (name: unknown): boolean =>
+  typeof name === "string" && SCRIPT_FILE_ENDINGS.some((ending) => name.toLowerCase().endsWith(ending));
+
+/**
+ * Whether an addon runs as a script: of the script kind and named as a script
+ * file. One of the script kind under another name (a style sheet, data) is
+ * named in a console warning.
+ */
+export function runsAsScript(addon: Pick<AddonRecord, "name" | "kind">): boolean {
+  if (addon.kind !== scriptAddonKind) return false;
+  if (isScriptFileName(addon.name)) return true;
+  console.warn(`Not run as a script, its name is not a script file's: addon ${String(addon.name)}`);
+  return false;
+}
+
+/** The addons that the exported game's code loads: included, run as scripts, in list order. */
 export function gameScriptAddons(list: unknown = readAddonsList()): AddonRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (a): a is AddonRecord => a !== null && typeof a === "object" && !!a.includeInGame && a.kind === scriptAddonKind,
-  );
+  return list.filter((a): a is AddonRecord => a !== null && typeof a === "object" && !!a.includeInGame && runsAsScript(a));
 }

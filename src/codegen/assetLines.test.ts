@@ -75,15 +75,23 @@ describe("addon lines", () => {
     expect(fake.calls[0].args).toEqual(["Bob's tools.js", "addons/Bob's tools.js"]);
   });
 
-  it("keeps the included addons of the script kind, in list order", () => {
+  it("keeps the included addons of the script kind named as scripts, in list order, naming the others in a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const list = [
       { name: "a.js", kind: "script", includeInGame: true, storageKey: "addons/a.js" },
       { name: "b.js", kind: "script", includeInGame: false, storageKey: "addons/b.js" },
       { name: "c.css", kind: "style", includeInGame: true, storageKey: "addons/c.css" },
       null,
       { name: "d.js", kind: "script", includeInGame: true, storageKey: "addons/d.js" },
+      { name: "e.css", kind: "script", includeInGame: true, storageKey: "addons/e.css" },
+      { name: "f.MJS", kind: "script", includeInGame: true, storageKey: "addons/f.MJS" },
+      { name: "g.js.txt", kind: "script", includeInGame: true, storageKey: "addons/g.js.txt" },
     ];
-    expect(gameScriptAddons(list).map((a) => a.name)).toEqual(["a.js", "d.js"]);
+    expect(gameScriptAddons(list).map((a) => a.name)).toEqual(["a.js", "d.js", "f.MJS"]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "Not run as a script, its name is not a script file's: addon e.css",
+      "Not run as a script, its name is not a script file's: addon g.js.txt",
+    ]);
   });
 
   it.each([

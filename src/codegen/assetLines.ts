@@ -1,12 +1,10 @@
 // Loader lines of the preload assets and of the game's script addons.
-import { ASSET_TYPES } from "../assets/assetRecord";
+import { isAssetType } from "../assets/assetRecord";
 import { addonsFolder } from "../shell/constants";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
 import { BODY_INDENT } from "./context";
 import { quote, raw, withFallback } from "./literals";
-
-const KNOWN_TYPES: ReadonlySet<string> = new Set(ASSET_TYPES);
 
 /** A browser editor run finds project files by their object URLs in `blobFiles`. */
 const looksUpStoredFiles = (context: LineContext) => !context.exportFlag && !context.desktop;
@@ -33,7 +31,7 @@ export function whenFilesStored(paths: readonly unknown[], statement: string, co
 /** The loader line of one asset, or nothing (with a console message) for an unknown type. */
 export function generateAssetLine(asset: Record<string, unknown>, context: LineContext): string {
   const type = asset.type;
-  if (typeof type !== "string" || !KNOWN_TYPES.has(type)) {
+  if (!isAssetType(type)) {
     console.warn("Skipped an asset of unknown type: " + String(type));
     return "";
   }

@@ -1,6 +1,8 @@
 // Edit handlers of the inspector's physics rows: the physics switch, the body
 // options, the collision shape and its dimensions, the vertex list and the
 // collision filter. Each takes the control that changed.
+import { frameworkCopy } from "../objects/liveObjects";
+import { COLLISION_SHAPE_TYPES } from "../objects/objectRecord";
 import { recreateObjectWithPhysics } from "../objects/rebuild";
 import { byId } from "../shell/dom";
 import { state } from "../shell/state";
@@ -48,9 +50,9 @@ export function onPhysicsSwitchChange(box: Field): void {
 /** Applies a body option live, then in visual editor mode stores it in the record's config. */
 function editBodyOption(object: any, field: string, value: unknown, live: () => void): void {
   if ((field === "isStatic" || KEPT_WHILE_STATIC.includes(field)) && keepsNoOwnSettings(object.body)) {
-    // A body built static has nothing to go back to: build it anew in the shown shape first.
-    const shapes = shownShapes();
-    if (shapes) rebuildShape(object, shapes, storedConfig(object));
+    // A body built static has nothing to go back to: build it anew first, in
+    // the shown shape, or in the stored one while the shown one cannot be built.
+    rebuildShape(object, shownShapes() ?? storedShapes(object), storedConfig(object));
   }
   changeBodySetting(object, field, live);
   storeEdit(object, (record) => (configOf(record)[field] = value));
@@ -182,6 +184,13 @@ function shownShapes(): BodyShape[] | null {
   if (kind === "polygon" && sidesRefused(params.sides)) return null;
   const shape = kindShape(kind, params);
   return shape ? [shape] : null;
+}
+
+/** The body shapes of the stored shape, which the body was built from; a rectangle of the object's size without one. */
+function storedShapes(object: any): BodyShape[] {
+  const shape = storedConfig(object)?.shape;
+  if (shape?.type === "fromVerts") return Array.isArray(shape.verts) ? vertexShapes(shape.verts) : [{ type: "rectangle" }];
+  return shape && COLLISION_SHAPE_TYPES.includes(shape.type) ? [frameworkCopy(shape)] : [{ type: "rectangle" }];
 }
 
 export function onShapeKindChange(select: HTMLSelectElement): void {

@@ -6,6 +6,7 @@ import { byId, hide } from "../shell/dom";
 import { state } from "../shell/state";
 import { buildHooks, EDITOR_BRIDGE, type EditorHooks } from "./hooks";
 import { frameworkLoaded, frameworkLoading } from "./phaser";
+import { keepOneFacePerFont } from "./fontFaces";
 import { stopRunningGame } from "./teardown";
 
 export interface CodeCheckFailure {
@@ -126,6 +127,7 @@ export function runGame(): void {
     return;
   }
   stopRunningGame();
+  keepOneFacePerFont();
   // The selection pointed into the game just destroyed.
   if (state.selectedObject) {
     state.selectedObject = null;

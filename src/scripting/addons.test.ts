@@ -4,6 +4,8 @@ import { addonsListKey } from "../shell/constants";
 import { loadPageMarkup } from "../testing/page";
 import {
   ADD_FAILED_MESSAGE,
+  ADDON_FILE_FILTER,
+  NOT_A_SCRIPT_MESSAGE,
   addAddonToStorage,
   addNewAddon,
   deleteAddon,
@@ -57,6 +59,15 @@ describe("adding", () => {
     expect(Object.keys(JSON.parse(localStorage.getItem(addonsListKey)!)[0])).toEqual(["name", "kind", "includeInGame", "storageKey"]);
     expect(new TextDecoder().decode((await loadAddon("addons/tool.js")) as ArrayBuffer)).toBe("window.x = 1;");
     expect(rows()).toEqual(["tool.js"]);
+  });
+
+  it("offers script files alone and refuses another file the user picks, storing nothing", async () => {
+    chooserAnswers(file("style.css", "body { color: red; }"));
+    await addNewAddon();
+    expect(alertSpy).toHaveBeenCalledWith(NOT_A_SCRIPT_MESSAGE);
+    expect(confirmSpy).not.toHaveBeenCalled();
+    expect(localStorage.getItem(addonsListKey)).toBeNull();
+    expect(ADDON_FILE_FILTER.split(",")).toEqual([".js", ".mjs"]);
   });
 
   it("asks nothing when the chooser is cancelled", async () => {
@@ -123,6 +134,8 @@ describe("loading at start", () => {
     await addAddonToStorage(file("b.js", "\uFEFF(window.addonRuns ||= []).push('b');"), newAddonKind, false);
     await addAddonToStorage(file("c.js", "(window.addonRuns ||= []).push('c');"), newAddonKind, false);
     await addAddonToStorage(file("data.json", "{}"), "data", true);
+    await addAddonToStorage(file("style.css", "body { color: red; }"), newAddonKind, true);
+    await addAddonToStorage(file("TOOL.JS", "(window.addonRuns ||= []).push('TOOL');"), newAddonKind, false);
     const list = getAddonsList();
     list.splice(1, 0, { name: "gone.js", kind: newAddonKind, includeInGame: false, storageKey: "addons/gone.js" });
     localStorage.setItem(addonsListKey, JSON.stringify(list));
@@ -133,9 +146,12 @@ describe("loading at start", () => {
     });
     const scripts = document.head.querySelectorAll("script").length;
     await loadAllAddons();
-    expect((window as any).addonRuns).toEqual(["a", "c"]);
-    expect(document.head.querySelectorAll("script").length - scripts).toBe(3);
+    expect((window as any).addonRuns).toEqual(["a", "c", "TOOL"]);
+    expect(document.head.querySelectorAll("script").length - scripts).toBe(4);
     expect(console.error).toHaveBeenCalledTimes(1);
     expect(String((console.error as any).mock.calls[0][0])).toContain("b.js");
+    expect((console.warn as any).mock.calls.map((c: unknown[]) => String(c[0]))).toEqual([
+      "Not run as a script, its name is not a script file's: addon style.css",
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // Addons: plugin and script files kept in the page's own storage, apart from
 // every project. Script addons run in the editor page at start; addons marked
 // for the game go into the game package.
-import { readAddonsList, type AddonRecord } from "../codegen/addonList";
+import { isScriptFileName, readAddonsList, runsAsScript, SCRIPT_FILE_ENDINGS, type AddonRecord } from "../codegen/addonList";
 import { generateRandomString } from "../objects/names";
 import { addonsFolder, addonsListKey, scriptAddonKind } from "../shell/constants";
 import { byId } from "../shell/dom";
@@ -14,7 +14,9 @@ export const ADDON_STORE_NAME = "addons";
 export const unnamedAddonPrefix = "addon";
 /** The kind the add control gives every addon. */
 export const newAddonKind = scriptAddonKind;
-export const ADDON_FILE_FILTER = ".js,.mjs,.json,.txt,.css,.wasm";
+/** Every addon gets the script kind, so the chooser offers script files alone. */
+export const ADDON_FILE_FILTER = SCRIPT_FILE_ENDINGS.join(",");
+export const NOT_A_SCRIPT_MESSAGE = `An addon is run as a script: choose a file ending in ${SCRIPT_FILE_ENDINGS.join(" or ")}.`;
 export const INCLUDE_IN_GAME_QUESTION = "Include this addon in the exported game?";
 export const ADD_FAILED_MESSAGE = "Could not add the addon: ";
 
@@ -141,6 +143,11 @@ function chooseFile(): Promise<File | null> {
 export async function addNewAddon(): Promise<void> {
   const file = await chooseFile();
   if (!file) return;
+  // The chooser's filter can be set aside by the user.
+  if (!isScriptFileName(file.name)) {
+    alert(NOT_A_SCRIPT_MESSAGE);
+    return;
+  }
   const includeInGame = confirm(INCLUDE_IN_GAME_QUESTION);
   try {
     await addAddonToStorage(file, newAddonKind, includeInGame);
@@ -170,7 +177,7 @@ export async function loadAllAddons(): Promise<void> {
   for (const addon of getAddonsList()) {
     try {
       const content = await loadAddon(String(addon.storageKey));
-      if (addon.kind === scriptAddonKind) runPageScript(await decodeText(content));
+      if (runsAsScript(addon)) runPageScript(await decodeText(content));
     } catch (err) {
       console.error(`Could not load the addon ${addon.name}:`, err);
     }

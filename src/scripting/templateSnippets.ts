@@ -25,6 +25,12 @@ export function tweenSnippet(id: string, object: string): string {
 export function physicsObjectSnippet(id: string, object: string): string {
   return [
     `const gameObject${id} = this.${object};`,
+    `if (!gameObject${id}.body) {`,
+    `    // A Matter body of the object's size; 32 for an object without one, such as an emitter or a video still loading.`,
+    `    this.matter.add.gameObject(gameObject${id}, {`,
+    `        shape: { type: 'rectangle', width: gameObject${id}.width || 32, height: gameObject${id}.height || 32 }`,
+    `    });`,
+    `}`,
     `gameObject${id}.setFriction(0.05);`,
     `gameObject${id}.setBounce(0.5);`,
     `gameObject${id}.setVelocity(2, -4);`,
