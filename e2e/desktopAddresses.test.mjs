@@ -9,7 +9,7 @@ import { image, project, scene, waitForScene } from "./projects.mjs";
 const FOLDER = "100% fun #2";
 const TILE = "img/tile#1.png";
 
-test("a project in a folder named 100% fun #2 runs with its image img/tile#1.png live", async () => {
+test("a project in a folder named 100% fun #2 runs with its image img/tile#1.png live and previews it", async () => {
   const record = project([scene("Level", [image("tileImage", 100, 100, { texture: "tile" })])], {
     files: [{ name: TILE, type: "image/png", size: 0 }],
     assets: [{ name: "tile", type: "image", url: TILE }],
@@ -37,6 +37,9 @@ test("a project in a folder named 100% fun #2 runs with its image img/tile#1.png
       };
     });
     assert.deepEqual(live, { size: [24, 16], shown: "tile", failed: 0 });
+    // The asset inspector previews the same file from the folder.
+    await page.click("#assets-container .asset-item");
+    await page.waitForFunction(() => document.getElementById("asset-preview-image").naturalWidth === 24, null, { timeout: 5000 });
     assert.deepEqual(failed, []);
     assert.deepEqual(app.errors, []);
   } finally {
