@@ -2,7 +2,6 @@
 import { INSPECTOR_PANELS } from "../shell/constants";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { state } from "../shell/state";
 import { deleteFileFromProject, renameFileInProject } from "../storage/fileOps";
 import type { FileRecord } from "../storage/fileRecord";
 import { fileExtension } from "../storage/mimeTypes";
