@@ -3,10 +3,10 @@ import { byId, bindExclusive, hide, show } from "../shell/dom";
 import { isValidKey } from "../inspector/validators";
 import { hideAnimationProperties } from "../media/animationInspector";
 import { runGame } from "../runner/runGame";
-import { isRunningOnDesktop } from "../shell/platform";
 import { projectAssets, projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
+import { projectFileSource } from "../storage/projectFolder";
 import { PICTURE_KINDS, suitsDataFile, suitsMainFile } from "./assetKinds";
 import { deleteAsset } from "./assetOperations";
 import type { AssetRecord } from "./assetRecord";
@@ -61,7 +61,7 @@ function showKindRows(kind: string): void {
 
 function setUpPreview(asset: AssetRecord): void {
   const url = String(asset.url);
-  const source = isRunningOnDesktop() ? state.current_project_folder + url : state.blobFiles[url];
+  const source = projectFileSource(url);
   const kind = String(asset.type);
   const target = PICTURE_KINDS.has(kind) ? "asset-preview-image" : kind === "audio" ? "asset-preview-audio" : kind === "video" ? "asset-preview-video" : null;
   const el = target ? byId<HTMLImageElement | HTMLMediaElement>(target) : null;

@@ -3,6 +3,7 @@ import { addonsListKey } from "../shell/constants";
 import { gameScriptAddons, readAddonsList } from "./addonList";
 import { generateAddonLine, generateAssetLine } from "./assetLines";
 import type { LineContext } from "./context";
+import { quote } from "./literals";
 import { createFakeScene } from "./testRuntime";
 
 const EXPORT: LineContext = { exportFlag: true, isEdit: false, desktop: false };
@@ -34,6 +35,21 @@ describe("generateAssetLine", () => {
   ])("sprite sheet frame settings with %j", (extra, tail) => {
     const line = generateAssetLine({ name: "s", type: "spritesheet", url: "s.png", frameWidth: 32, frameHeight: 48, ...extra }, EXPORT);
     expect(line.trim()).toBe(`this.load.spritesheet('s', 's.png', { frameWidth: 32, frameHeight: 48, ${tail} });`);
+  });
+
+  it.each([
+    ["img/hero.png", "img/hero.png"],
+    ["a#b.png", "a%23b.png"],
+    ["c%41d.png", "c%2541d.png"],
+    ["e?f.png", "e%3Ff.png"],
+    ["héros/with space.png", "h%C3%A9ros/with%20space.png"],
+    ["Bob's.png", "Bob\\'s.png"],
+  ])("writes the project path %s as the address %s in the export form and a desktop run", (path, address) => {
+    for (const context of [EXPORT, DESKTOP]) {
+      expect(generateAssetLine({ name: "k", type: "image", url: path }, context).trim()).toBe(`this.load.image('k', '${address}');`);
+    }
+    // A browser run looks the stored name up as it is.
+    expect(generateAssetLine({ name: "k", type: "image", url: path }, BROWSER)).toContain(`this.load.image('k', blobFiles[${quote(path)}]);`);
   });
 
   it("writes the same line in the export form and in a desktop editor run", () => {
@@ -68,11 +84,11 @@ describe("generateAssetLine", () => {
 });
 
 describe("addon lines", () => {
-  it("loads an addon's script from the addon folder under its name", () => {
+  it("loads an addon's script from the addon folder under its name, as an address", () => {
     expect(generateAddonLine({ name: "tools.js" }).trim()).toBe("this.load.script('tools.js', 'addons/tools.js');");
     const fake = createFakeScene();
     new Function(generateAddonLine({ name: "Bob's tools.js" })).call(fake.scene);
-    expect(fake.calls[0].args).toEqual(["Bob's tools.js", "addons/Bob's tools.js"]);
+    expect(fake.calls[0].args).toEqual(["Bob's tools.js", "addons/Bob's%20tools.js"]);
   });
 
   it("keeps the included addons of the script kind named as scripts, in list order, naming the others in a warning", () => {

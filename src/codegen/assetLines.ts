@@ -4,14 +4,14 @@ import { addonsFolder } from "../shell/constants";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
 import { BODY_INDENT } from "./context";
-import { quote, raw, withFallback } from "./literals";
+import { pathLiteral, quote, raw, withFallback } from "./literals";
 
 /** A browser editor run finds project files by their object URLs in `blobFiles`. */
 const looksUpStoredFiles = (context: LineContext) => !context.exportFlag && !context.desktop;
 
-/** A project path as the line names it: as stored, or looked up in `blobFiles` in a browser run. */
+/** A project path as the line names it: as an address, or looked up in `blobFiles` in a browser run. */
 function assetPath(path: unknown, context: LineContext): string {
-  return looksUpStoredFiles(context) ? `blobFiles[${quote(path)}]` : quote(path);
+  return looksUpStoredFiles(context) ? `blobFiles[${quote(path)}]` : pathLiteral(path);
 }
 
 /**
@@ -55,5 +55,5 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
 
 /** The line that fetches and runs one addon's script from the game package's addon folder. */
 export function generateAddonLine(addon: Pick<AddonRecord, "name">): string {
-  return `${BODY_INDENT}this.load.script(${quote(addon.name)}, ${quote(addonsFolder + String(addon.name))});\n`;
+  return `${BODY_INDENT}this.load.script(${quote(addon.name)}, ${pathLiteral(addonsFolder + String(addon.name))});\n`;
 }

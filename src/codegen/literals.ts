@@ -1,5 +1,6 @@
 // How values go into the generated code: quoted (a string literal), raw
 // (numbers and booleans), with a fallback, or as JSON.
+import { pathAddress } from "../storage/projectPath";
 import { ANY_MARKER_PATTERN } from "./markers";
 
 /** The quote character of every string literal the generator writes. */
@@ -31,6 +32,11 @@ export function quote(value: unknown): string {
   const text = String(value);
   const body = NEEDS_ESCAPE.test(text) ? text.replace(ESCAPABLE, (c) => ESCAPES[c]) : text;
   return QUOTE_CHAR + breakMarkers(body) + QUOTE_CHAR;
+}
+
+/** A project path as the quoted relative address it is loaded from; a missing value is quoted as it is. */
+export function pathLiteral(path: unknown): string {
+  return quote(typeof path === "string" ? pathAddress(path) : path);
 }
 
 /**

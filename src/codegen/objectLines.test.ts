@@ -103,6 +103,17 @@ describe("generateObjectLines", () => {
   });
 
   it.each([
+    ["export form", EXPORT, "'clips/%231%C3%A9%2541.mp4'", "clips/%231%C3%A9%2541.mp4"],
+    ["desktop editor run", { ...EDITOR, desktop: true }, "current_project_folder + 'clips/%231%C3%A9%2541.mp4'", "file:///p/clips/%231%C3%A9%2541.mp4"],
+    ["browser editor run", EDITOR, "blobFiles['clips/#1é%41.mp4']", "blob:intro"],
+  ] as const)("a video path with address characters in the %s", (_name, context, address, url) => {
+    const block = generateObjectLines(record("video", { videoUrl: "clips/#1é%41.mp4" }), context);
+    expect(block).toContain(`this.obj.loadURL(${address});\n`);
+    const fake = run(block, { current_project_folder: "file:///p/", blobFiles: { "clips/#1é%41.mp4": "blob:intro" } });
+    expect(fake.callsOn("obj")[0]).toEqual(["loadURL", [url]]);
+  });
+
+  it.each([
     ["export form", EXPORT],
     ["desktop editor run", { ...EDITOR, desktop: true }],
     ["browser editor run", EDITOR],

@@ -4,7 +4,7 @@ import type { SceneObjectRecord } from "../objects/objectRecord";
 import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
 import { whenFilesStored } from "./assetLines";
-import { indentContinuation, json, quote, raw, storedTextLiteral, withFallback } from "./literals";
+import { indentContinuation, json, pathLiteral, quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 
 type Fields = Record<string, unknown>;
@@ -23,8 +23,9 @@ function isProjectVideo(o: Fields): boolean {
 
 /** Where a video given by path is loaded from. */
 function videoAddress(url: unknown, context: LineContext): string {
-  if (context.exportFlag || URL_FORM.test(String(url))) return quote(url);
-  if (context.desktop) return `current_project_folder + ${quote(url)}`;
+  if (URL_FORM.test(String(url))) return quote(url);
+  if (context.exportFlag) return pathLiteral(url);
+  if (context.desktop) return `current_project_folder + ${pathLiteral(url)}`;
   return `blobFiles[${quote(url)}]`;
 }
 

@@ -1,9 +1,9 @@
 // Reading the text of a scene's script slots: from the script cache in a
 // browser, from the project folder under the desktop shell.
 import type { ScriptSlot } from "../scenes/sceneRecord";
-import { projectFolderPrefix } from "../shell/constants";
 import { desktopHost } from "../shell/platform";
 import { state } from "../shell/state";
+import { projectFolderPath } from "../storage/projectFolder";
 
 /** The order in which a scene's slots are read. */
 export const SCRIPT_READ_ORDER: readonly ScriptSlot[] = ["init", "preload", "create", "update", "custom"];
@@ -29,7 +29,7 @@ export function projectScriptPath(folder: string, path: string): string | null {
 
 function projectFolderScript(path: string): string {
   try {
-    const folder = String(state.current_project_folder ?? "").replace(projectFolderPrefix, "");
+    const folder = projectFolderPath();
     // No project folder yet: there is nothing to read from.
     if (!folder) return "";
     const full = projectScriptPath(folder, path);

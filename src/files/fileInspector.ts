@@ -2,11 +2,10 @@
 import { INSPECTOR_PANELS } from "../shell/constants";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { state } from "../shell/state";
 import { deleteFileFromProject, renameFileInProject } from "../storage/fileOps";
 import type { FileRecord } from "../storage/fileRecord";
 import { fileExtension } from "../storage/mimeTypes";
-import { diskPathOf } from "../storage/projectFolder";
+import { diskPathOf, projectFileSource } from "../storage/projectFolder";
 import { isZipPath } from "../storage/unzip";
 import { AUDIO_EXTENSIONS, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from "./fileIcons";
 
@@ -23,15 +22,6 @@ export function formatFileSize(bytes: number): string {
   while (i < SIZE_UNITS.length - 1 && 1024 ** (i + 1) <= bytes) i++;
   // toFixed rounds an exact half up; Number drops the trailing zeros.
   return `${Number((bytes / 1024 ** i).toFixed(2))} ${SIZE_UNITS[i]}`;
-}
-
-/**
- * Where a preview loads the file from: the project folder's address with each
- * path segment percent-encoded (desktop shell), or the file's object URL.
- */
-export function previewSource(name: string): string | undefined {
-  if (isRunningOnDesktop()) return state.current_project_folder + name.split("/").map(encodeURIComponent).join("/");
-  return state.blobFiles[name];
 }
 
 type Preview = "image" | "audio" | "video";
@@ -62,7 +52,7 @@ export function showFileProperties(file: FileRecord): void {
   };
   for (const el of Object.values(previews)) hide(el);
   const kind = previewKind(file.name);
-  const source = kind ? previewSource(file.name) : undefined;
+  const source = kind ? projectFileSource(file.name) : undefined;
   if (kind) {
     const el = previews[kind];
     if (el) {

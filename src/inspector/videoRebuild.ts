@@ -1,8 +1,8 @@
 // Replacing a live video by a new one that plays another source, in the
 // same place and with the same display and playback settings.
 import { callDragHook, currentLiveScene, keepDragLock } from "../objects/liveObjects";
-import { isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
+import { projectFileSource } from "../storage/projectFolder";
 
 export type VideoSource = { key: string } | { url: string };
 
@@ -16,8 +16,7 @@ const URL_SOURCE = /^(?:https?:\/\/|file:\/\/|blob:)/i;
  */
 export function videoAddress(location: string): string | null {
   if (URL_SOURCE.test(location)) return location;
-  if (isRunningOnDesktop()) return state.current_project_folder + location;
-  const url = state.blobFiles[location];
+  const url = projectFileSource(location);
   if (!url) {
     console.warn(`Video not loaded: no project file "${location}"`);
     return null;

@@ -13,6 +13,9 @@ import { scanProjectFolder } from "../storage/desktopFolder";
 import { openProjectFile } from "./projectFile";
 import { projectFileWritesSettled, saveProject } from "./projectStore";
 import { putPageCalls } from "../testing/pageCalls";
+import { readSceneScript } from "../codegen/sceneScripts";
+import { syncProjectFiles } from "../storage/desktopFolder";
+import { projectFileSource, projectFolderPath } from "../storage/projectFolder";
 
 putPageCalls();
 
@@ -80,6 +83,31 @@ describe("the project file", () => {
     expect(readdirSync(dir)).toEqual(["game.tvk"]);
     expect(alert.mock.calls[0][0]).toMatch(/killed$/);
     expect(state.hasProjectUnsavedChanges).toBe(true);
+  });
+
+  it.each(["100% fun #2", "Game #2", "héros ?"])("a project in the folder %s: its address is encoded, its files are found on disk", async (folderName) => {
+    const folder = join(dir, folderName);
+    mkdirSync(join(folder, "img"), { recursive: true });
+    writeFileSync(join(folder, "img", "tile#1.png"), "PNG");
+    const level = createSceneRecord("Level");
+    level.scripts.create = "start#1.js";
+    writeFileSync(join(folder, "start#1.js"), "this.started = 1;");
+    writeFileSync(join(folder, "game.tvk"), JSON.stringify({ ...createDefaultProject(), scenes: [level] }));
+    const address = `file://${dir.split("/").map(encodeURIComponent).join("/")}/${encodeURIComponent(folderName)}/`;
+
+    openProjectFile(join(folder, "game.tvk"));
+    expect(state.current_project_folder).toBe(address);
+    expect(projectFolderPath()).toBe(folder + "/");
+    expect(projectFileSource("img/tile#1.png")).toBe(address + "img/tile%231.png");
+    expect(readSceneScript("start#1.js", true)).toBe("this.started = 1;");
+    await syncProjectFiles();
+    expect(names().sort()).toEqual(["img/tile#1.png", "start#1.js"]);
+
+    host.saveAnswers.push(join(folder, "copy"));
+    state.currentProjectPath = "";
+    saveProject();
+    await vi.waitFor(() => expect(state.currentProjectPath).toBe(join(folder, "copy.tvk")));
+    expect(state.current_project_folder).toBe(address);
   });
 
   it("open refuses a file that is no project record and keeps the current project", () => {

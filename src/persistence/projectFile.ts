@@ -1,4 +1,4 @@
-import { PROJECT_FILE_EXTENSION, projectFolderPrefix } from "../shell/constants";
+import { PROJECT_FILE_EXTENSION } from "../shell/constants";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
@@ -12,6 +12,7 @@ import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
+import { projectFolderAddress } from "../storage/projectFolder";
 import { parseProjectText } from "./projectCheck";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
@@ -56,7 +57,7 @@ export function openProjectFile(path: string): void {
     if (!mayReplaceProject()) return;
     const forward = path.replace(/\\/g, "/");
     state.currentProjectPath = forward;
-    state.current_project_folder = projectFolderPrefix + forward.slice(0, forward.lastIndexOf("/") + 1);
+    state.current_project_folder = projectFolderAddress(forward.slice(0, forward.lastIndexOf("/") + 1));
     host.window.setTitle(path);
     document.title = path;
     hideStartScreen();

@@ -1,5 +1,5 @@
 import LZString from "lz-string";
-import { PROJECT_FILE_EXTENSION, projectCopyKey, projectFolderPrefix } from "../shell/constants";
+import { PROJECT_FILE_EXTENSION, projectCopyKey } from "../shell/constants";
 import { byId, clickElement } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectScenes, type ProjectRecord } from "../shell/project";
@@ -10,6 +10,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
+import { projectFolderAddress } from "../storage/projectFolder";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
 
@@ -104,7 +105,7 @@ export function saveProjectToFile(path: string): void {
       alert(`Could not save the project file: ${err?.message ?? err}`);
       return;
     }
-    state.current_project_folder = projectFolderPrefix + folder.replace(/\\/g, "/") + "/";
+    state.current_project_folder = projectFolderAddress(folder + "/");
     host.window.setTitle(state.currentProjectPath);
     document.title = state.currentProjectPath;
     hideStartScreen();

@@ -1,6 +1,7 @@
 // The one check of project paths: every place that turns a name from outside
 // (a rename, a zip entry, an imported record, an archive or game entry) into a
-// stored file, a disk path or a zip entry goes through it.
+// stored file, a disk path or a zip entry goes through it. And the one rule
+// from a path to an address.
 import type { DesktopPath } from "../shell/host/desktopHost";
 
 // eslint-disable-next-line no-control-regex
@@ -18,6 +19,20 @@ export function projectPathProblem(path: unknown): string | null {
     if (segment === "." || segment === "..") return `the path has a "${segment}" step`;
   }
   return null;
+}
+
+/**
+ * A path as a relative address (or the path part of one): each segment
+ * percent-encoded, "/" kept. `#`, `?`, `%`, blanks and non-ASCII letters
+ * are legal in file names and must not be read as address syntax.
+ */
+export function pathAddress(path: string): string {
+  return path.split("/").map(encodeURIComponent).join("/");
+}
+
+/** The path that `pathAddress` made `address` from. */
+export function addressPath(address: string): string {
+  return address.split("/").map(decodeURIComponent).join("/");
 }
 
 /** True for a relative project path with "/" between its parts and no step out of the project. */
