@@ -2,7 +2,7 @@ import { installConsoleCapture, installPageErrorHook } from "./console";
 import { setProjectFolderPrefix } from "./constants";
 import { byId } from "./dom";
 import { exposeEditorGlobals } from "./globals";
-import { onBeforeUnload, onDesktopClose } from "./leaveGuards";
+import { onBeforeUnload, onDesktopClose, onDesktopReload } from "./leaveGuards";
 import { onPageReady, schedulePageReady } from "./pageReady";
 import { desktopHost, isRunningOnDesktop } from "./platform";
 import { readySequence } from "./ready";
@@ -105,8 +105,10 @@ export function startEditor(): void {
   onClick("unzip-file-btn", () => onUnzipFileClick());
 
   // 5. Exactly one leaving guard.
-  if (isRunningOnDesktop()) desktopHost().window.onClose(onDesktopClose);
-  else window.addEventListener("beforeunload", onBeforeUnload);
+  if (isRunningOnDesktop()) {
+    desktopHost().window.onClose(onDesktopClose);
+    desktopHost().window.onReload?.(onDesktopReload);
+  } else window.addEventListener("beforeunload", onBeforeUnload);
 
   // 6. Late bindings.
   document
