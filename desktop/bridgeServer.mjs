@@ -171,6 +171,8 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
   const fileSecret = randomBytes(32).toString("base64url");
   /** Start tokens not yet redeemed, each with the arguments its page is given. */
   const bootTokens = new Map();
+  // The arguments of the window's latest page: a reload opens its project again.
+  let pageArgs = argv;
   const allowedFolders = new Set();
   const allowedFiles = new Set();
   const watches = new Map();
@@ -303,8 +305,8 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
       return null;
     },
     "window.reload": (projectPath) => {
-      const next = typeof projectPath === "string" && projectPath.endsWith(".tvk") && isAllowed(projectPath) ? [projectPath] : [];
-      const address = pageAddress(next);
+      pageArgs = typeof projectPath === "string" && projectPath.endsWith(".tvk") && isAllowed(projectPath) ? [projectPath] : [];
+      const address = pageAddress();
       // After the answer: the page waits for it before it lets itself be unloaded.
       setImmediate(() => hooks.onWindowReload?.(address));
       return null;
@@ -365,9 +367,9 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
   }
 
   /** A one-time address for a window of ours: its token is redeemed for the secret and the page's arguments. */
-  function pageAddress(pageArgv = argv) {
+  function pageAddress() {
     const token = randomBytes(24).toString("base64url");
-    bootTokens.set(token, pageArgv);
+    bootTokens.set(token, pageArgs);
     return `${origin}/?start=${token}`;
   }
 

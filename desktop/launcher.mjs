@@ -89,7 +89,12 @@ async function main() {
     if (cdp) await cdp.send("Browser.close").catch(() => {});
     setTimeout(() => browser?.kill("SIGKILL"), 3000).unref();
     if (browser && browser.exitCode === null) await new Promise((r) => browser.once("exit", r));
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      // The browser's helpers may still be writing there for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    } catch (err) {
+      console.error(`Could not remove the browser profile ${profile}:`, err?.message ?? err);
+    }
     process.exit(code);
   }
 
