@@ -186,9 +186,16 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
 
   /** A picked project file or save path makes its folder the project folder. */
   function grant(path, withFolder) {
+    const real = (p) => {
+      try {
+        return realPathOf(p);
+      } catch {
+        return p;
+      }
+    };
     const full = nodePath.resolve(path);
-    allowedFiles.add(realPathOf(full));
-    if (withFolder) allowedFolders.add(realPathOf(nodePath.dirname(full)));
+    allowedFiles.add(real(full));
+    if (withFolder) allowedFolders.add(real(nodePath.dirname(full)));
   }
   if (projectFile && projectFile.endsWith(".tvk")) grant(projectFile, true);
 
