@@ -3,11 +3,12 @@
 import { spawn } from "node:child_process";
 import { isUtf8 } from "node:buffer";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
-import { readdir } from "node:fs/promises";
+import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync, readlinkSync, realpathSync, statSync } from "node:fs";
+import { open, readdir } from "node:fs/promises";
 import { createServer } from "node:http";
 import { homedir } from "node:os";
 import * as nodePath from "node:path";
+import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
 import { CONTENT_TYPES, contentTypeOf } from "./contentTypes.mjs";
@@ -19,7 +20,12 @@ export const FILE_ROUTE = "/@fs";
 const SECRET_HEADER = "x-tarvosk-secret";
 const ARGS_HEADER = "x-tarvosk-args";
 const FILE_COOKIE = "tarvosk-files";
+const NO_STORE = { "cache-control": "no-store" };
 const TEXT_MARK = Buffer.from("\ufeff", "utf8");
+/** Largest body before the secret is proven: a start token. */
+export const BODY_CAP_BEFORE_SECRET = 4 * 1024;
+/** Largest body of a bridge call: a file the page writes, as bytes or as JSON text. */
+export const BODY_CAP = 2 * 1024 ** 3;
 
 
 // The page's file calls, by name: which arguments are paths, and whether the call is asynchronous.
@@ -69,13 +75,82 @@ function sameSecret(given, secret) {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function readBody(req) {
+const tooLarge = () => new Refused("Refused: the request body is too large", 413);
+
+/** The whole body, refused unread when its stated length is above `cap`, and as soon as it grows past it. */
+function readBody(req, cap) {
+  if (Number(req.headers["content-length"]) > cap) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks = [];
-    req.on("data", (c) => chunks.push(c));
+    let size = 0;
+    const onData = (c) => {
+      size += c.length;
+      if (size <= cap) {
+        chunks.push(c);
+        return;
+      }
+      req.off("data", onData);
+      chunks.length = 0;
+      reject(tooLarge());
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+function parseJson(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Refused("Refused: malformed call arguments", 400);
+  }
+}
+
+/** The path with every link followed; a name that does not exist yet is taken under its parent's real path. */
+function realPathOf(path, depth = 0) {
+  const full = nodePath.resolve(path);
+  try {
+    return realpathSync(full);
+  } catch (err) {
+    if (err.code !== "ENOENT" && err.code !== "ENOTDIR") throw err;
+  }
+  const parent = nodePath.dirname(full);
+  if (parent === full) return full;
+  const realParent = realPathOf(parent, depth);
+  const here = nodePath.join(realParent, nodePath.basename(full));
+  let target;
+  try {
+    target = readlinkSync(here);
+  } catch {
+    return here;
+  }
+  // A link to nothing yet: a write would create its target.
+  if (depth >= 40) throw new Refused(`Refused: too many links in ${path}`);
+  return realPathOf(nodePath.resolve(realParent, target), depth + 1);
+}
+
+const notAFile = (path) => Object.assign(new Error(`Not a file: ${path}`), { code: "EISDIR" });
+
+/** Opens a plain file for reading; folders, sockets and pipes are refused without blocking. */
+function openPlainFileSync(path) {
+  const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!fstatSync(fd).isFile()) throw notAFile(path);
+    return fd;
+  } catch (err) {
+    closeSync(fd);
+    throw err;
+  }
+}
+
+function readPlainFile(path) {
+  const fd = openPlainFileSync(path);
+  try {
+    return readFileSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function cookieValue(req, name) {
@@ -88,12 +163,16 @@ function cookieValue(req, name) {
 
 /**
  * Starts the server. `projectFile` (absolute, or null) is the project of the
- * launch; `hooks.onWindowClose` closes the editor's window.
+ * launch; `hooks.onWindowClose` closes the editor's window and
+ * `hooks.onWindowReload(address)` loads the window with a new page address.
  */
 export async function startBridgeServer({ dist, projectFile = null, argv = [], home = homedir(), cwd = process.cwd(), hooks = {} }) {
   const secret = randomBytes(32).toString("base64url");
   const fileSecret = randomBytes(32).toString("base64url");
-  const bootTokens = new Set();
+  /** Start tokens not yet redeemed, each with the arguments its page is given. */
+  const bootTokens = new Map();
+  // The arguments of the window's latest page: a reload opens its project again.
+  let pageArgs = argv;
   const allowedFolders = new Set();
   const allowedFiles = new Set();
   const watches = new Map();
@@ -107,15 +186,27 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
 
   /** A picked project file or save path makes its folder the project folder. */
   function grant(path, withFolder) {
+    const real = (p) => {
+      try {
+        return realPathOf(p);
+      } catch {
+        return p;
+      }
+    };
     const full = nodePath.resolve(path);
-    allowedFiles.add(full);
-    if (withFolder) allowedFolders.add(nodePath.dirname(full));
+    allowedFiles.add(real(full));
+    if (withFolder) allowedFolders.add(real(nodePath.dirname(full)));
   }
   if (projectFile && projectFile.endsWith(".tvk")) grant(projectFile, true);
 
   function isAllowed(path) {
-    if (typeof path !== "string" || !nodePath.isAbsolute(path)) return false;
-    const full = nodePath.resolve(path);
+    if (typeof path !== "string" || !nodePath.isAbsolute(path) || path.includes("\0")) return false;
+    let full;
+    try {
+      full = realPathOf(path);
+    } catch {
+      return false;
+    }
     if (allowedFiles.has(full)) return true;
     for (const folder of allowedFolders) {
       if (full === folder || full.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep)) return true;
@@ -220,13 +311,20 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
       hooks.onWindowClose?.();
       return null;
     },
+    "window.reload": (projectPath) => {
+      pageArgs = typeof projectPath === "string" && projectPath.endsWith(".tvk") && isAllowed(projectPath) ? [projectPath] : [];
+      const address = pageAddress();
+      // After the answer: the page waits for it before it lets itself be unloaded.
+      setImmediate(() => hooks.onWindowReload?.(address));
+      return null;
+    },
   };
 
   async function answerCall(name, args) {
     if (Object.hasOwn(FS_CALLS, name)) {
       for (const i of FS_CALLS[name]) guardPath(args[i]);
-      if (name === "readFileSync") return PlainText.ofBytes(readFileSync(args[0]));
-      if (name === "readTextSync") return PlainText.ofFileText(readFileSync(args[0]));
+      if (name === "readFileSync") return PlainText.ofBytes(readPlainFile(args[0]));
+      if (name === "readTextSync") return PlainText.ofFileText(readPlainFile(args[0]));
       return await fs[name](...args);
     }
     if (Object.hasOwn(SHELL_CALLS, name)) return await SHELL_CALLS[name](...args);
@@ -238,121 +336,167 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
     return html.replace("<head>", '<head>\n    <script src="./@desktop/bridge.js"></script>');
   }
 
-  async function handle(req, res) {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const path = decodeURIComponent(url.pathname);
-    const noStore = { "cache-control": "no-store" };
+  /** Sends a project file, whole or the asked range; a read that fails after the header ends the response. */
+  async function sendFile(req, res, file) {
+    const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    let size;
     try {
-      if (path.startsWith("/@bridge/")) {
-        const name = path.slice("/@bridge/".length);
-        if (req.method === "OPTIONS") throw new Refused("Refused");
-        if (name === "hello") {
-          checkCaller(req, { needSecret: false });
-          const token = String(await readBody(req));
-          if (!bootTokens.delete(token)) throw new Refused("Refused: unknown start token", 401);
-          res.writeHead(200, {
-            ...noStore,
-            "content-type": "application/json",
-            "set-cookie": `${FILE_COOKIE}=${fileSecret}; Path=${FILE_ROUTE}/; HttpOnly; SameSite=Strict`,
-          });
-          res.end(JSON.stringify({ secret, argv, cwd, home, sep: nodePath.sep, fileRoute: FILE_ROUTE, canOpen: !!opener }));
-          return;
-        }
-        checkCaller(req);
-        if (name === "events") {
-          res.writeHead(200, { ...noStore, "content-type": "text/event-stream" });
-          res.write(": open\n\n");
-          streams.add(res);
-          req.on("close", () => {
-            streams.delete(res);
-            if (!streams.size) closeWatches();
-          });
-          return;
-        }
-        if (req.method !== "POST") throw new Refused("Refused", 405);
-        const body = await readBody(req);
-        let args;
-        if (req.headers[ARGS_HEADER] !== undefined) {
-          args = JSON.parse(decodeURIComponent(String(req.headers[ARGS_HEADER])));
-          if (req.headers["content-type"] === "application/octet-stream" && Array.isArray(args)) args.push(new Uint8Array(body));
-        } else {
-          args = body.length ? JSON.parse(String(body)) : [];
-        }
-        if (!Array.isArray(args)) throw new Refused("Refused", 400);
-        const value = await answerCall(name, args);
-        if (value instanceof PlainText) {
-          res.writeHead(200, { ...noStore, "content-type": "text/plain; charset=utf-8", "content-length": value.bytes.length });
-          res.end(value.bytes);
-        } else {
-          const text = JSON.stringify({ value: value === undefined ? null : value });
-          res.writeHead(200, { ...noStore, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
-          res.end(text);
-        }
-        return;
-      }
-      if (path.startsWith(FILE_ROUTE + "/")) {
-        checkCaller(req, { needSecret: false });
-        if (!sameSecret(cookieValue(req, FILE_COOKIE), fileSecret)) throw new Refused("Refused: no file secret", 401);
-        const file = path.slice(FILE_ROUTE.length);
-        guardPath(file);
-        const size = statSync(file).size;
-        const type = contentTypeOf(nodePath.extname(file));
-        const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
-        if (range && size > 0) {
-          const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-          const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-          if (start > end || start >= size) {
-            res.writeHead(416, { "content-range": `bytes */${size}` }).end();
-            return;
-          }
-          res.writeHead(206, {
-            ...noStore,
-            "content-type": type,
-            "accept-ranges": "bytes",
-            "content-range": `bytes ${start}-${end}/${size}`,
-            "content-length": end - start + 1,
-          });
-          createReadStream(file, { start, end }).pipe(res);
-          return;
-        }
-        res.writeHead(200, { ...noStore, "content-type": type, "accept-ranges": "bytes", "content-length": size });
-        createReadStream(file).pipe(res);
-        return;
-      }
-      // The built page.
-      if (req.headers.host !== host) throw new Refused("Refused: unknown host");
-      if (path === "/@desktop/bridge.js") {
-        res.writeHead(200, { ...noStore, "content-type": CONTENT_TYPES[".js"] });
-        res.end(readFileSync(BRIDGE_CLIENT));
-        return;
-      }
-      // The window asks for an icon the editor does not have; no answer keeps its console clean.
-      if (path === "/favicon.ico") {
-        res.writeHead(204, noStore).end();
-        return;
-      }
-      if (path === "/" || path === "/index.html") {
-        res.writeHead(200, { ...noStore, "content-type": CONTENT_TYPES[".html"] });
-        res.end(pageHtml());
-        return;
-      }
-      const full = nodePath.normalize(nodePath.join(dist, path));
-      if (!full.startsWith(nodePath.resolve(dist) + nodePath.sep)) throw new Refused("Refused");
-      const body = readFileSync(full);
-      res.writeHead(200, { "content-type": contentTypeOf(nodePath.extname(full)) });
-      res.end(body);
+      const st = await handle.stat();
+      if (!st.isFile()) throw notAFile(file);
+      size = st.size;
     } catch (err) {
-      if (res.headersSent) {
-        res.destroy();
+      await handle.close();
+      throw err;
+    }
+    const type = contentTypeOf(nodePath.extname(file));
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ""));
+    let span = {};
+    if (range && size > 0) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      if (start > end || start >= size) {
+        await handle.close();
+        res.writeHead(416, { "content-range": `bytes */${size}` }).end();
         return;
       }
-      const status = err instanceof Refused ? err.status : err?.code === "ENOENT" || err?.code === "EISDIR" ? 404 : 500;
-      res.writeHead(status, { ...noStore, "content-type": "application/json" });
-      res.end(JSON.stringify({ error: { message: String(err?.message ?? err), code: err?.code ?? null } }));
+      res.writeHead(206, {
+        ...NO_STORE,
+        "content-type": type,
+        "accept-ranges": "bytes",
+        "content-range": `bytes ${start}-${end}/${size}`,
+        "content-length": end - start + 1,
+      });
+      span = { start, end };
+    } else {
+      res.writeHead(200, { ...NO_STORE, "content-type": type, "accept-ranges": "bytes", "content-length": size });
     }
+    pipeline(handle.createReadStream(span), res, () => {});
   }
 
-  const server = createServer({ noDelay: true, keepAlive: true }, (req, res) => void handle(req, res));
+  /** A one-time address for a window of ours: its token is redeemed for the secret and the page's arguments. */
+  function pageAddress() {
+    const token = randomBytes(24).toString("base64url");
+    bootTokens.set(token, pageArgs);
+    return `${origin}/?start=${token}`;
+  }
+
+  async function handle(req, res) {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    } catch {
+      throw new Refused("Refused: a malformed address", 400);
+    }
+    if (path.includes("\0")) throw new Refused("Refused: a malformed address", 400);
+    if (path.startsWith("/@bridge/")) {
+      const name = path.slice("/@bridge/".length);
+      if (req.method === "OPTIONS") throw new Refused("Refused");
+      if (name === "hello") {
+        checkCaller(req, { needSecret: false });
+        const token = String(await readBody(req, BODY_CAP_BEFORE_SECRET));
+        const pageArgv = bootTokens.get(token);
+        if (!bootTokens.delete(token)) throw new Refused("Refused: unknown start token", 401);
+        res.writeHead(200, {
+          ...NO_STORE,
+          "content-type": "application/json",
+          "set-cookie": `${FILE_COOKIE}=${fileSecret}; Path=${FILE_ROUTE}/; HttpOnly; SameSite=Strict`,
+        });
+        res.end(JSON.stringify({ secret, argv: pageArgv, cwd, home, sep: nodePath.sep, fileRoute: FILE_ROUTE, canOpen: !!opener }));
+        return;
+      }
+      checkCaller(req);
+      if (name === "events") {
+        res.writeHead(200, { ...NO_STORE, "content-type": "text/event-stream" });
+        res.write(": open\n\n");
+        streams.add(res);
+        req.on("close", () => {
+          streams.delete(res);
+          if (!streams.size) closeWatches();
+        });
+        return;
+      }
+      if (req.method !== "POST") throw new Refused("Refused", 405);
+      const body = await readBody(req, BODY_CAP);
+      let args;
+      if (req.headers[ARGS_HEADER] !== undefined) {
+        let text;
+        try {
+          text = decodeURIComponent(String(req.headers[ARGS_HEADER]));
+        } catch {
+          throw new Refused("Refused: malformed call arguments", 400);
+        }
+        args = parseJson(text);
+        if (req.headers["content-type"] === "application/octet-stream" && Array.isArray(args)) args.push(new Uint8Array(body));
+      } else {
+        args = body.length ? parseJson(String(body)) : [];
+      }
+      if (!Array.isArray(args)) throw new Refused("Refused", 400);
+      const value = await answerCall(name, args);
+      if (value instanceof PlainText) {
+        res.writeHead(200, { ...NO_STORE, "content-type": "text/plain; charset=utf-8", "content-length": value.bytes.length });
+        res.end(value.bytes);
+      } else {
+        const text = JSON.stringify({ value: value === undefined ? null : value });
+        res.writeHead(200, { ...NO_STORE, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+        res.end(text);
+      }
+      return;
+    }
+    if (path.startsWith(FILE_ROUTE + "/")) {
+      checkCaller(req, { needSecret: false });
+      if (!sameSecret(cookieValue(req, FILE_COOKIE), fileSecret)) throw new Refused("Refused: no file secret", 401);
+      const file = path.slice(FILE_ROUTE.length);
+      guardPath(file);
+      await sendFile(req, res, file);
+      return;
+    }
+    // The built page.
+    if (req.headers.host !== host) throw new Refused("Refused: unknown host");
+    if (path === "/@desktop/bridge.js") {
+      res.writeHead(200, { ...NO_STORE, "content-type": CONTENT_TYPES[".js"] });
+      res.end(readFileSync(BRIDGE_CLIENT));
+      return;
+    }
+    // The window asks for an icon the editor does not have; no answer keeps its console clean.
+    if (path === "/favicon.ico") {
+      res.writeHead(204, NO_STORE).end();
+      return;
+    }
+    if (path === "/" || path === "/index.html") {
+      res.writeHead(200, { ...NO_STORE, "content-type": CONTENT_TYPES[".html"] });
+      res.end(pageHtml());
+      return;
+    }
+    const full = nodePath.normalize(nodePath.join(dist, path));
+    if (!full.startsWith(nodePath.resolve(dist) + nodePath.sep)) throw new Refused("Refused");
+    const body = readFileSync(full);
+    res.writeHead(200, { "content-type": contentTypeOf(nodePath.extname(full)) });
+    res.end(body);
+  }
+
+  /** Every failure of a request becomes its answer; a body left unread closes the connection. */
+  function answerFailure(req, res, err) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const status = err instanceof Refused ? err.status : err?.code === "ENOENT" || err?.code === "EISDIR" ? 404 : 500;
+    const headers = { ...NO_STORE, "content-type": "application/json" };
+    if (!req.complete) headers.connection = "close";
+    res.writeHead(status, headers);
+    res.end(JSON.stringify({ error: { message: String(err?.message ?? err), code: err?.code ?? null } }));
+  }
+
+  function serve(req, res) {
+    handle(req, res)
+      .catch((err) => answerFailure(req, res, err))
+      .catch((err) => {
+        console.error("Unexpected failure while answering a request:", err);
+        res.destroy();
+      });
+  }
+
+  const server = createServer({ noDelay: true, keepAlive: true }, serve);
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address();
   host = `127.0.0.1:${port}`;
@@ -360,14 +504,12 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
 
   return {
     origin,
-    /** A one-time address for a window of ours: its token is redeemed for the secret. */
-    pageAddress() {
-      const token = randomBytes(24).toString("base64url");
-      bootTokens.add(token);
-      return `${origin}/?start=${token}`;
-    },
+    pageAddress,
     requestClose() {
       send({ type: "close-request" });
+    },
+    requestReload() {
+      send({ type: "reload-request" });
     },
     close() {
       closeWatches();

@@ -1,7 +1,7 @@
 // The desktop launcher: `node desktop/launcher.mjs [project.tvk]`. Serves the
 // built editor on 127.0.0.1 and opens it in Chromium as an app window.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,6 +22,38 @@ function ensureBuilt() {
   if (r.status !== 0) throw new Error("The editor page could not be built");
 }
 
+// Throwaway browser profiles are named after the launcher's process, so that a later start can tell stale ones.
+const PROFILE_PREFIX = "tarvosk-desktop-";
+const PROFILE_NAME = /^tarvosk-desktop-(\d+)-/;
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === "EPERM";
+  }
+}
+
+/** Removes the profiles of launchers that are no longer running (killed, or crashed). */
+function removeStaleProfiles(folder) {
+  let names = [];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(PROFILE_NAME.exec(name)?.[1]);
+    if (!pid || pid === process.pid || isRunning(pid)) continue;
+    try {
+      rmSync(nodePath.join(folder, name), { recursive: true, force: true });
+    } catch (err) {
+      console.error(`Could not remove the stale browser profile ${name}:`, err?.message ?? err);
+    }
+  }
+}
+
 async function main() {
   // npm runs scripts in the package folder; a relative path names the caller's folder.
   const callerDir = process.env.INIT_CWD || process.cwd();
@@ -29,7 +61,8 @@ async function main() {
   const argv = args.map((a, i) => (i === 0 && a ? nodePath.resolve(callerDir, a) : a));
   ensureBuilt();
 
-  const profile = mkdtempSync(nodePath.join(tmpdir(), "tarvosk-desktop-"));
+  removeStaleProfiles(tmpdir());
+  const profile = mkdtempSync(nodePath.join(tmpdir(), `${PROFILE_PREFIX}${process.pid}-`));
   let browser = null;
   let cdp = null;
   let mainTarget = null;
@@ -45,6 +78,7 @@ async function main() {
         if (cdp && mainTarget) cdp.send("Target.closeTarget", { targetId: mainTarget }).catch(() => end(0));
         else end(0);
       },
+      onWindowReload: (address) => navigateMain(address),
     },
   });
 
@@ -55,7 +89,12 @@ async function main() {
     if (cdp) await cdp.send("Browser.close").catch(() => {});
     setTimeout(() => browser?.kill("SIGKILL"), 3000).unref();
     if (browser && browser.exitCode === null) await new Promise((r) => browser.once("exit", r));
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      // The browser's helpers may still be writing there for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    } catch (err) {
+      console.error(`Could not remove the browser profile ${profile}:`, err?.message ?? err);
+    }
     process.exit(code);
   }
 
@@ -83,6 +122,11 @@ async function main() {
   cdp = connectPipe(browser.stdio[3], browser.stdio[4]);
 
   let mainSession = null;
+  // A reload of the window asks the page first, as a close does; the navigation's kind tells the two apart.
+  let reloading = false;
+  function navigateMain(address) {
+    if (mainSession) cdp.send("Page.navigate", { url: address }, mainSession).catch(() => {});
+  }
   cdp.onEvent((message) => {
     const { method, params, sessionId } = message;
     if (method === "Target.targetCreated" && !mainTarget) {
@@ -99,10 +143,21 @@ async function main() {
       }
     } else if (method === "Target.targetDestroyed" && params.targetId === mainTarget) {
       void end(0);
-    } else if (method === "Page.javascriptDialogOpening" && sessionId === mainSession && params.type === "beforeunload") {
-      // The window's close: keep the page and let the editor's close guard decide.
+    } else if (sessionId !== mainSession) {
+      // another window's events
+    } else if (method === "Page.frameStartedNavigating" && params.frameId === mainTarget) {
+      reloading = params.navigationType === "reload" || params.navigationType === "reloadBypassingCache";
+    } else if (method === "Page.frameNavigated" && params.frame.id === mainTarget && !params.frame.parentId) {
+      reloading = false;
+      // A reload that nothing held up (no question was due) comes without a start token: give it one.
+      const url = new URL(params.frame.url);
+      if (url.origin === bridge.origin && !url.searchParams.has("start")) navigateMain(bridge.pageAddress());
+    } else if (method === "Page.javascriptDialogOpening" && params.type === "beforeunload") {
+      // The window's close or reload: keep the page and let the editor's guard decide.
       cdp.send("Page.handleJavaScriptDialog", { accept: false }, mainSession).catch(() => {});
-      bridge.requestClose();
+      if (reloading) bridge.requestReload();
+      else bridge.requestClose();
+      reloading = false;
     }
   });
   await cdp.send("Target.setDiscoverTargets", { discover: true });

@@ -1,6 +1,22 @@
 // The desktop launcher, started for real against a temporary project folder.
 import assert from "node:assert/strict";
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:http";
+import { connect, createServer as createSocketServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 import { runHostCalls } from "../src/testing/hostCalls.mjs";
@@ -8,6 +24,40 @@ import { launchDesktop } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
 const level = () => project([scene("Level1")]);
+
+/**
+ * Sends raw bytes over a plain socket, so that nothing normalises the address,
+ * and gives the answer's status, "closed" or "no answer".
+ */
+function rawRequest(origin, head, body = []) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let got = "";
+    const done = (value) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(value);
+    };
+    const timer = setTimeout(() => done("no answer"), 5000);
+    socket.on("data", (d) => {
+      got += d.toString("latin1");
+      const line = /^HTTP\/1\.1 (\d{3})/.exec(got);
+      if (line) done(Number(line[1]));
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => done("closed"));
+    socket.write(head);
+    for (const chunk of body) socket.write(chunk);
+  });
+}
+
+async function saveAndCount(page, file) {
+  await page.click("#add-scene-btn");
+  await page.click("#save-btn");
+  await page.waitForFunction(() => !document.getElementById("save-btn").classList.contains("button_unsaved"));
+  return JSON.parse(readFileSync(file, "utf8")).scenes.length;
+}
 
 async function waitFor(check, timeout = 10000) {
   const end = Date.now() + timeout;
@@ -39,11 +89,7 @@ test("a launch with a project file opens it, runs its scene and saves edits atom
       }
     })();
     const inodeBefore = statSync(file).ino;
-    for (let i = 0; i < 3; i++) {
-      await page.click("#add-scene-btn");
-      await page.click("#save-btn");
-      await page.waitForFunction(() => !document.getElementById("save-btn").classList.contains("button_unsaved"));
-    }
+    for (let i = 0; i < 3; i++) await saveAndCount(page, file);
     reading = false;
     await reader;
     const saved = JSON.parse(readFileSync(file, "utf8"));
@@ -51,7 +97,7 @@ test("a launch with a project file opens it, runs its scene and saves edits atom
     assert.match(readFileSync(file, "utf8"), /^\{\n  "scenes": \[/);
     assert.notEqual(statSync(file).ino, inodeBefore, "the file is replaced, not rewritten in place");
     assert.ok(reads > 0);
-    assert.deepEqual(readdirSync(app.dir).filter((n) => n.endsWith(".tmp")), []);
+    assert.deepEqual(readdirSync(app.dir).filter((n) => n.startsWith(".") || n.endsWith(".saving")), []);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -265,7 +311,9 @@ test("the choosers browse the disk and return full paths: open a project, save a
 });
 
 test("Save As asks before replacing a project typed without its extension", async () => {
-  const app = await launchDesktop({ files: { "old/game.tvk": JSON.stringify(project([scene("Keep")])) } });
+  const app = await launchDesktop({
+    files: { "old/game.tvk": JSON.stringify(project([scene("Keep")])), "old/folder.tvk/inside.txt": "x" },
+  });
   try {
     const { page, dir } = app;
     const questions = [];
@@ -285,10 +333,16 @@ test("Save As asks before replacing a project typed without its extension", asyn
     await waitFor(() => questions.length === 1);
     assert.match(questions[0], /game\.tvk already exists/);
     assert.equal(await page.isVisible("#desktop-chooser"), true, "declining keeps the chooser open");
+    // A folder of that name is not replaced: the chooser says so and stays.
+    await page.fill("#desktop-chooser-name", "folder");
+    await page.click("#desktop-chooser-ok");
+    await waitFor(() => questions.length === 2);
+    assert.equal(questions[1], "A folder named folder.tvk already exists. Choose another name.");
+    assert.equal(await page.isVisible("#desktop-chooser"), true);
     await page.fill("#desktop-chooser-name", "other");
     await page.click("#desktop-chooser-ok");
     assert.equal(await page.evaluate(() => window.__chosen), join(dir, "old/other.tvk"));
-    assert.equal(questions.length, 1);
+    assert.equal(questions.length, 2);
   } finally {
     await app.close();
   }
@@ -331,5 +385,278 @@ test("show in folder and open external use xdg-open, and say so when it is missi
     } finally {
       await app.close();
     }
+  }
+});
+
+test("no request ends the launcher: malformed addresses, traversal and oversized bodies get error answers", async () => {
+  const app = await launchDesktop({ record: level() });
+  const other = createServer((req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end(`<script>
+      let failed = 0;
+      for (const p of ["//", "/%E0%A4%A", "//[", "/%C0%AE%C0%AE/"]) {
+        const img = new Image();
+        img.onerror = () => (document.title = String(++failed));
+        img.src = ${JSON.stringify(app.origin)} + p;
+      }
+    </script>`);
+  });
+  try {
+    const { page, dir } = app;
+    await waitForScene(page, "Level1");
+    const secret = await app.secret();
+    const cookie = (await app.context.cookies()).find((c) => c.name === "tarvosk-files");
+    const host = new URL(app.origin).host;
+    const head = (line, headers = {}) =>
+      `${line} HTTP/1.1\r\nHost: ${host}\r\n` + Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join("") + "\r\n";
+    const files = { cookie: `${cookie.name}=${cookie.value}` };
+    const withSecret = { "x-tarvosk-secret": secret };
+    const cases = [
+      ["a broken escape", head("GET /%E0%A4%A"), [], 400],
+      ["a bare double slash", head("GET //"), [], 400],
+      ["an open bracket", head("GET //["), [], 400],
+      ["an absolute address with a broken host", head("GET http://[/"), [], 400],
+      ["an overlong dot", head("GET /%C0%AE%C0%AE/"), [], 400],
+      ["a double slash under another host", "GET // HTTP/1.1\r\nHost: evil.example\r\n\r\n", [], 400],
+      ["a NUL in a file address", head("GET /@fs/%00", files), [], 400],
+      ["encoded traversal out of the project", head(`GET /@fs${dir}/%2e%2e/%2E%2E/etc/passwd`, files), [], 403],
+      ["encoded traversal out of the page", head("GET /..%2f..%2f..%2fetc%2fpasswd"), [], 403],
+      ["broken call arguments", head("POST /@bridge/existsSync", { ...withSecret, "x-tarvosk-args": "%E0%A4%A" }), [], 400],
+      ["call arguments that are no JSON", head("POST /@bridge/existsSync", { ...withSecret, "x-tarvosk-args": "%5B" }), [], 400],
+      ["a huge start token, stated", head("POST /@bridge/hello", { "content-length": 400_000_000 }), [], 413],
+      [
+        "a huge start token, in chunks",
+        head("POST /@bridge/hello", { "transfer-encoding": "chunked" }),
+        [`10000\r\n${"x".repeat(0x10000)}\r\n`],
+        413,
+      ],
+      ["a huge body without the secret", head("POST /@bridge/writeFileSync", { "content-length": 400_000_000 }), [], 401],
+      ["a body above the cap with the secret", head("POST /@bridge/writeFileSync", { ...withSecret, "content-length": 3 * 2 ** 30 }), [], 413],
+      [
+        "a file above the start token's cap, with the secret",
+        head("POST /@bridge/writeFileSync", {
+          ...withSecret,
+          "content-type": "application/octet-stream",
+          "x-tarvosk-args": encodeURIComponent(JSON.stringify([join(dir, "big.bin")])),
+          "content-length": 0x10000,
+        }),
+        [Buffer.alloc(0x10000, 7)],
+        200,
+      ],
+    ];
+    for (const [name, request, body, status] of cases) {
+      assert.equal(await rawRequest(app.origin, request, body), status, name);
+    }
+    assert.equal(statSync(join(dir, "big.bin")).size, 0x10000);
+
+    // The same addresses asked by a page of another origin.
+    await new Promise((r) => other.listen(0, "127.0.0.1", r));
+    const stranger = await app.context.newPage();
+    await stranger.goto(`http://127.0.0.1:${other.address().port}/`);
+    await stranger.waitForFunction(() => document.title === "4");
+    await stranger.close();
+
+    assert.equal(app.child.exitCode, null);
+    assert.equal(await saveAndCount(page, join(dir, "game.tvk")), 2);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    other.close();
+    await app.close();
+  }
+});
+
+test("links, folders and sockets in the project folder reach nothing outside it and end nothing", async () => {
+  const outside = mkdtempSync(join(tmpdir(), "tvk-outside-"));
+  writeFileSync(join(outside, "target.txt"), "outside");
+  // The archive is made by Info-ZIP from plain files whose names are links in the project folder.
+  const packed = mkdtempSync(join(tmpdir(), "tvk-pack-"));
+  mkdirSync(join(packed, "outlink"));
+  writeFileSync(join(packed, "outlink/escaped.txt"), "escaped");
+  writeFileSync(join(packed, "filelink.txt"), "overwritten");
+  writeFileSync(join(packed, "ok.txt"), "ok");
+  execFileSync("zip", ["-qr", "pack.zip", "ok.txt", "outlink", "filelink.txt"], { cwd: packed });
+  const zip = readFileSync(join(packed, "pack.zip"));
+  const record = project([scene("Level1")], { files: [{ name: "pack.zip", type: "application/zip", size: zip.length }] });
+  const app = await launchDesktop({ record, files: { "img/a.txt": "in", "pack.zip": zip } });
+  const socket = createSocketServer();
+  try {
+    const { page, dir } = app;
+    await waitForScene(page, "Level1");
+    symlinkSync("/", join(dir, "rootlink"));
+    symlinkSync("/etc/passwd", join(dir, "passwdlink"));
+    symlinkSync(outside, join(dir, "outlink"));
+    symlinkSync(join(outside, "target.txt"), join(dir, "filelink.txt"));
+    symlinkSync(join(outside, "made.txt"), join(dir, "danglink"));
+    symlinkSync("img/a.txt", join(dir, "inlink.txt"));
+    await new Promise((r) => socket.listen(join(dir, "sock"), r));
+
+    const calls = await page.evaluate((d) => {
+      const fs = window.tarvoskDesktop.fs;
+      const code = (f) => {
+        try {
+          f();
+          return "done";
+        } catch (err) {
+          return err.code;
+        }
+      };
+      return {
+        "read a file link": code(() => fs.readTextSync(d + "/passwdlink")),
+        "read through a folder link": code(() => fs.readTextSync(d + "/rootlink/etc/passwd")),
+        "write through a folder link": code(() => fs.writeFileSync(d + "/outlink/escaped.txt", "x")),
+        "write over a link's target": code(() => fs.writeFileSync(d + "/filelink.txt", "x")),
+        "write through a link to nothing yet": code(() => fs.writeFileSync(d + "/danglink", "x")),
+        "make folders through a link": code(() => fs.mkdirSync(d + "/outlink/new/deeper", { recursive: true })),
+        "read a socket": code(() => fs.readFileSync(d + "/sock")),
+        "read a link inside the folder": code(() => fs.readTextSync(d + "/inlink.txt")),
+      };
+    }, dir);
+    assert.deepEqual(calls, {
+      "read a file link": "EACCES",
+      "read through a folder link": "EACCES",
+      "write through a folder link": "EACCES",
+      "write over a link's target": "EACCES",
+      "write through a link to nothing yet": "EACCES",
+      "make folders through a link": "EACCES",
+      "read a socket": "ENXIO",
+      "read a link inside the folder": "done",
+    });
+
+    const loads = await page.evaluate(async () => {
+      const base = window.current_project_folder;
+      const out = {};
+      for (const name of ["passwdlink", "rootlink/etc/passwd", "filelink.txt", "img/", "img", "sock", "inlink.txt", "img/a.txt"]) {
+        out[name] = (await fetch(base + name)).status;
+      }
+      return out;
+    });
+    assert.deepEqual(loads, {
+      passwdlink: 403,
+      "rootlink/etc/passwd": 403,
+      "filelink.txt": 403,
+      "img/": 404,
+      img: 404,
+      sock: 500,
+      "inlink.txt": 200,
+      "img/a.txt": 200,
+    });
+
+    await page.evaluate(() => {
+      document.getElementById("file-name").value = "pack.zip";
+      document.getElementById("unzip-file-btn").click();
+    });
+    await waitFor(() => existsSync(join(dir, "ok.txt")));
+    await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "ok.txt"));
+    const skipped = await page.locator("#console-output .console-message.warn").allTextContents();
+    assert.deepEqual(
+      ["outlink/escaped.txt", "filelink.txt"].map((n) => skipped.some((l) => l.includes(`Zip entry skipped: ${n}`))),
+      [true, true],
+    );
+    assert.deepEqual(readdirSync(outside).sort(), ["target.txt"]);
+    assert.equal(readFileSync(join(outside, "target.txt"), "utf8"), "outside");
+    assert.equal(app.child.exitCode, null);
+    assert.equal(await saveAndCount(page, join(dir, "game.tvk")), 2);
+  } finally {
+    socket.close();
+    await app.close();
+    rmSync(outside, { recursive: true, force: true });
+    rmSync(packed, { recursive: true, force: true });
+  }
+});
+
+test("saving the project starts no folder scan", async () => {
+  const app = await launchDesktop({ record: level() });
+  try {
+    const { page, dir } = app;
+    await waitForScene(page, "Level1");
+    let scans = 0;
+    page.on("request", (r) => r.url().endsWith("/@bridge/readdir") && scans++);
+    for (let i = 0; i < 3; i++) await saveAndCount(page, join(dir, "game.tvk"));
+    await new Promise((r) => setTimeout(r, 2500));
+    assert.equal(scans, 0);
+    // A change of the project's files still starts one.
+    writeFileSync(join(dir, "dropped.png"), "png");
+    await waitFor(() => scans > 0, 6000);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a reload brings the editor back with its bridge and project, asking first about unsaved work", async () => {
+  const app = await launchDesktop({ record: level() });
+  try {
+    const { page, dir } = app;
+    const file = join(dir, "game.tvk");
+    await waitForScene(page, "Level1");
+    const cdp = await app.context.newCDPSession(page);
+    const questions = [];
+    let answer = false;
+    page.on("dialog", (d) => {
+      // The launcher answers the leave-page dialog itself.
+      if (d.type() !== "confirm") return;
+      questions.push(d.message());
+      void (answer ? d.accept() : d.dismiss());
+    });
+    // A new page that the launcher handed a start token, ready.
+    const reloaded = async (started) => {
+      await started;
+      await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
+    };
+    const tokenPage = () => page.waitForEvent("framenavigated", { predicate: (f) => f === page.mainFrame() && f.url().includes("start=") });
+    await page.click("#add-scene-btn");
+
+    await cdp.send("Page.reload");
+    await waitFor(() => questions.length === 1);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 2, "declining keeps the work");
+
+    answer = true;
+    let started = tokenPage();
+    await cdp.send("Page.reload");
+    await reloaded(started);
+    assert.deepEqual(questions, Array(2).fill("You have unsaved changes. Reload the editor anyway?"));
+    assert.equal(await page.title(), file);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 1);
+
+    // With nothing unsaved there is no question.
+    started = tokenPage();
+    await cdp.send("Page.reload");
+    await reloaded(started);
+    assert.equal(questions.length, 2);
+    assert.equal(await page.title(), file);
+    assert.equal(await page.evaluate(() => window.current_project_folder.startsWith("/@fs/")), true);
+    assert.equal(await saveAndCount(page, file), 2);
+    assert.equal(app.child.exitCode, null);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a killed launcher's browser profile goes at the next start; SIGINT and SIGTERM remove their own", async () => {
+  const temp = mkdtempSync(join(tmpdir(), "tvk-profiles-"));
+  const profiles = () => readdirSync(temp).filter((n) => n.startsWith("tarvosk-desktop-"));
+  try {
+    const killed = await launchDesktop({ record: level(), env: { TMPDIR: temp } });
+    const left = profiles();
+    assert.equal(left.length, 1);
+    killed.child.kill("SIGKILL");
+    await killed.exited;
+    await killed.close();
+    assert.deepEqual(profiles(), left);
+    for (const signal of ["SIGINT", "SIGTERM"]) {
+      const app = await launchDesktop({ record: level(), env: { TMPDIR: temp } });
+      try {
+        assert.equal(profiles().length, 1);
+        assert.ok(!profiles().includes(left[0]), "the stale profile is gone");
+        app.child.kill(signal);
+        assert.equal(await app.exited, 0);
+        assert.deepEqual(profiles(), [], signal);
+      } finally {
+        await app.close();
+      }
+    }
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
   }
 });

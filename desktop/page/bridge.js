@@ -156,6 +156,7 @@
   // Folder watches and the window's close request arrive as one event stream.
   var watchers = new Map();
   var closeHandlers = [];
+  var reloadHandlers = [];
   var forcing = false;
   function runCloseHandlers() {
     closeHandlers.forEach(function (h) {
@@ -169,6 +170,12 @@
     } else if (event.type === "close-request") {
       if (closeHandlers.length) runCloseHandlers();
       else host.window.close(true);
+    } else if (event.type === "reload-request") {
+      if (reloadHandlers.length) {
+        reloadHandlers.forEach(function (h) {
+          h();
+        });
+      } else host.window.reload("");
     }
   }
   fetch("./@bridge/events", { headers: { "x-tarvosk-secret": secret } })
@@ -249,6 +256,7 @@
       var folder = options.folder || start.home;
       var selected = null;
       var names = [];
+      var folders = [];
       var root = el("div", { id: "desktop-chooser", role: "dialog", "aria-modal": "true" });
       var box = el("div", { class: "box" });
       var style = el("style", {}, CHOOSER_STYLE);
@@ -301,6 +309,13 @@
             names = answer.entries.map(function (e) {
               return e.name;
             });
+            folders = answer.entries
+              .filter(function (e) {
+                return e.isDirectory;
+              })
+              .map(function (e) {
+                return e.name;
+              });
             list.replaceChildren();
             answer.entries.forEach(function (entry) {
               if (!entry.isDirectory && !matches(entry.name)) return;
@@ -335,6 +350,10 @@
           }
           // The name as it will be written, so that the question below sees the real file.
           if (extensions.length && !matches(name)) name += extensions[0];
+          if (folders.indexOf(name) >= 0) {
+            alert("A folder named " + name + " already exists. Choose another name.");
+            return;
+          }
           if (names.indexOf(name) >= 0 && !confirm("A file named " + name + " already exists. Replace it?")) return;
           finish(join(folder, name));
           return;
@@ -411,6 +430,19 @@
       },
       setTitle: function (title) {
         document.title = title;
+      },
+      onReload: function (handler) {
+        reloadHandlers.push(handler);
+      },
+      // The launcher loads the page again with a new start token, so that it finds the bridge again.
+      reload: function (projectPath) {
+        forcing = true;
+        try {
+          callSync("window.reload", [projectPath || ""]);
+        } catch (err) {
+          forcing = false;
+          throw err;
+        }
       },
     },
     chooseFile: function (options) {

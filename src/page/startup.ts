@@ -2,7 +2,7 @@ import { installConsoleCapture, installPageErrorHook } from "../shell/console";
 import { setProjectFolderPrefix } from "../shell/constants";
 import { byId } from "../shell/dom";
 import { exposeEditorGlobals } from "./globals";
-import { onBeforeUnload, onDesktopClose } from "../shell/leaveGuards";
+import { onBeforeUnload, onDesktopClose, onDesktopReload } from "../shell/leaveGuards";
 import { onPageReady, schedulePageReady } from "./pageReady";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { readySequence } from "./ready";
@@ -106,8 +106,10 @@ export function startEditor(): void {
   onClick("unzip-file-btn", () => onUnzipFileClick());
 
   // 5. Exactly one leaving guard.
-  if (isRunningOnDesktop()) desktopHost().window.onClose(onDesktopClose);
-  else window.addEventListener("beforeunload", onBeforeUnload);
+  if (isRunningOnDesktop()) {
+    desktopHost().window.onClose(onDesktopClose);
+    desktopHost().window.onReload?.(onDesktopReload);
+  } else window.addEventListener("beforeunload", onBeforeUnload);
 
   // 6. Late bindings.
   document

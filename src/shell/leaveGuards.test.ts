@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "./host/nodeDesktopHost";
-import { onBeforeUnload, onDesktopClose, LEAVE_TEXT } from "./leaveGuards";
+import { onBeforeUnload, onDesktopClose, onDesktopReload, CLOSE_QUESTION, LEAVE_TEXT, RELOAD_QUESTION } from "./leaveGuards";
 import { resetState, state } from "./state";
 
 let host: NodeDesktopHost;
@@ -12,6 +12,7 @@ beforeEach(() => {
   host = createNodeDesktopHost();
   uninstall = installDesktopHost(host, window);
   host.window.onClose(onDesktopClose);
+  host.window.onReload!(onDesktopReload);
 });
 
 afterEach(() => {
@@ -25,24 +26,26 @@ function withWatcherAndSecondWindow() {
 }
 
 describe("desktop close guard", () => {
-  it.each([
-    ["nothing unsaved", false, false, undefined, true],
-    ["project unsaved, confirmed", true, false, true, true],
-    ["only the open file unsaved, declined", false, true, false, false],
-  ])("%s", (_label, project, file, answer, closes) => {
-    state.hasProjectUnsavedChanges = project;
-    state.hasUnsavedChanges = file;
-    const confirm = vi.spyOn(window, "confirm").mockImplementation(() => !!answer);
-    withWatcherAndSecondWindow();
-    host.requestClose();
-    expect(confirm).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
-    if (closes) {
-      expect(host.events).toEqual(["watch.close", "second.close(true)", "window.close(true)"]);
-      expect(host.windowState.closed).toBe(true);
-    } else {
-      expect(host.events).toEqual([]);
-      expect(host.windowState.closed).toBe(false);
-    }
+  const leaving = [
+    ["close", () => host.requestClose(), CLOSE_QUESTION, "window.close(true)"],
+    ["reload", () => host.requestReload(), RELOAD_QUESTION, "window.reload(/p/game.tvk)"],
+  ] as const;
+  describe.each(leaving)("%s", (_way, request, question, last) => {
+    it.each([
+      ["nothing unsaved", false, false, undefined, true],
+      ["project unsaved, confirmed", true, false, true, true],
+      ["only the open file unsaved, declined", false, true, false, false],
+    ])("%s", (_label, project, file, answer, leaves) => {
+      state.hasProjectUnsavedChanges = project;
+      state.hasUnsavedChanges = file;
+      state.currentProjectPath = "/p/game.tvk";
+      const confirm = vi.spyOn(window, "confirm").mockImplementation(() => !!answer);
+      withWatcherAndSecondWindow();
+      request();
+      expect(confirm.mock.calls).toEqual(answer === undefined ? [] : [[question]]);
+      expect(host.events).toEqual(leaves ? ["watch.close", "second.close(true)", last] : []);
+      expect(host.windowState.closed).toBe(leaves && last.startsWith("window.close"));
+    });
   });
 
   it("still closes when the vertex editor window fails to close, logging the failure", () => {

@@ -2,15 +2,16 @@ import { desktopHost } from "./platform";
 import { state } from "./state";
 
 export const CLOSE_QUESTION = "You have unsaved changes. Close the editor anyway?";
+export const RELOAD_QUESTION = "You have unsaved changes. Reload the editor anyway?";
 export const LEAVE_TEXT = "You have unsaved changes. Leave the editor?";
 
 function hasUnsavedWork(): boolean {
   return state.hasProjectUnsavedChanges || state.hasUnsavedChanges;
 }
 
-/** The desktop window's close handler: asks when work is unsaved, then ends what the editor started. */
-export function onDesktopClose(): void {
-  if (hasUnsavedWork() && !confirm(CLOSE_QUESTION)) return;
+/** Asks when work is unsaved, then ends what the editor started; false when the user stays. */
+function leaveDesktopWindow(question: string): boolean {
+  if (hasUnsavedWork() && !confirm(question)) return false;
   state.folderWatcher?.close();
   if (state.polygonEditorWindow) {
     try {
@@ -19,7 +20,17 @@ export function onDesktopClose(): void {
       console.error("Could not close the vertex editor window:", err);
     }
   }
-  desktopHost().window.close(true);
+  return true;
+}
+
+/** The desktop window's close handler. */
+export function onDesktopClose(): void {
+  if (leaveDesktopWindow(CLOSE_QUESTION)) desktopHost().window.close(true);
+}
+
+/** The desktop window's reload handler: the editor comes back with the open project file. */
+export function onDesktopReload(): void {
+  if (leaveDesktopWindow(RELOAD_QUESTION)) desktopHost().window.reload?.(state.currentProjectPath);
 }
 
 /** The browser's leave-page handler. */

@@ -65,8 +65,15 @@ export async function unzipFile(path: string): Promise<void> {
         const fs = desktopHost().fs;
         const disk = diskPathOf(projectPath);
         const dir = desktopHost().path.dirname(disk);
-        if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(disk, bytes);
+        try {
+          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+          fs.writeFileSync(disk, bytes);
+        } catch (err: any) {
+          // The shell refuses a path that a link leads out of the project folder.
+          if (err?.code !== "EACCES") throw err;
+          console.warn(`Zip entry skipped: ${entry.name}`);
+          continue;
+        }
       } else {
         await saveFileToIndexedDB(projectPath, bytes);
         const blob = new Blob([bytes as BlobPart], { type });

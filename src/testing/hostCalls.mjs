@@ -40,7 +40,7 @@ export async function runHostCalls(host, root) {
     ["unlink", () => (fs.unlinkSync(at("deep", "d.bin")), fs.existsSync(at("deep", "d.bin"))), () => false],
     ["missing file fails with ENOENT", () => [errorCode(() => fs.readTextSync(at("gone.txt"))), errorCode(() => fs.statSync(at("gone.txt")))], () => ["ENOENT", "ENOENT"]],
     ["writeTextFile then readdir with kinds", async () => (await fs.writeTextFile(at("game.tvk"), '{\n  "scenes": []\n}'), sorted(await fs.readdir(root)).filter((n) => !n.startsWith("."))), () => ["b.bin:file", "deep:dir", "game.tvk:file"]],
-    ["writeTextFile leaves no temporary file", async () => (await fs.readdir(root)).filter((e) => e.name.endsWith(".tmp")).length, () => 0],
+    ["writeTextFile leaves no temporary file", async () => (await fs.readdir(root)).filter((e) => e.name.startsWith(".")).length, () => 0],
     ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
     ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
     ["watch reports a new file by its relative name, then stops", async () => {

@@ -59,6 +59,10 @@ export interface DesktopWindow {
   /** Closes the window; with force it closes without raising the close event again. */
   close(force?: boolean): void;
   setTitle(title: string): void;
+  /** Registers the reload request handler; while one is registered a reload request reloads nothing by itself. */
+  onReload?(handler: () => void): void;
+  /** Loads the editor again in this window without asking, opening the project file at `projectPath` (empty: none). */
+  reload?(projectPath: string): void;
 }
 
 export interface DesktopHost {

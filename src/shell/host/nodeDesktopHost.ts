@@ -19,16 +19,30 @@ export interface NodeDesktopHost extends DesktopHost {
   openedExternal: string[];
   shownInFolder: string[];
   secondWindows: RecordedSecondWindow[];
-  windowState: { closed: boolean; forced: boolean | null; title: string; closeHandlers: Array<() => void> };
+  windowState: {
+    closed: boolean;
+    forced: boolean | null;
+    title: string;
+    closeHandlers: Array<() => void>;
+    reloadHandlers: Array<() => void>;
+  };
   /** What the user's close request does: runs the handlers, or closes when there are none. */
   requestClose(): void;
+  /** What the user's reload request does: runs the handlers, or reloads when there are none. */
+  requestReload(): void;
   /** Order of notable calls, for tests that check sequences. */
   events: string[];
 }
 
 export function createNodeDesktopHost(options: { argv?: string[]; withOpenExternal?: boolean } = {}): NodeDesktopHost {
   const events: string[] = [];
-  const windowState = { closed: false, forced: null as boolean | null, title: "", closeHandlers: [] as Array<() => void> };
+  const windowState = {
+    closed: false,
+    forced: null as boolean | null,
+    title: "",
+    closeHandlers: [] as Array<() => void>,
+    reloadHandlers: [] as Array<() => void>,
+  };
   const host: NodeDesktopHost = {
     events,
     chooserAnswers: [],
@@ -56,6 +70,12 @@ export function createNodeDesktopHost(options: { argv?: string[]; withOpenExtern
       setTitle: (title) => {
         windowState.title = title;
       },
+      onReload: (handler) => {
+        windowState.reloadHandlers.push(handler);
+      },
+      reload: (projectPath) => {
+        events.push(`window.reload(${projectPath})`);
+      },
     },
     requestClose: () => {
       if (!windowState.closeHandlers.length) {
@@ -63,6 +83,10 @@ export function createNodeDesktopHost(options: { argv?: string[]; withOpenExtern
         return;
       }
       for (const h of windowState.closeHandlers) h();
+    },
+    requestReload: () => {
+      if (!windowState.reloadHandlers.length) host.window.reload!("");
+      for (const h of windowState.reloadHandlers) h();
     },
     chooseFile: async () => (host.chooserAnswers.length ? host.chooserAnswers.shift()! : null),
     chooseSavePath: async () => (host.saveAnswers.length ? host.saveAnswers.shift()! : null),

@@ -8,9 +8,12 @@ export function toStat(s) {
   return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
 }
 
-/** Writes beside the target first and renames over it, so a reader never sees half a file. */
+/**
+ * Writes beside the target first and renames over it, so a reader never sees half a file.
+ * The temporary name ends as the target's does, so that name tests on the ending pass it over alike.
+ */
 export async function writeFileAtomic(path, data) {
-  const temp = nodePath.join(nodePath.dirname(path), `.${nodePath.basename(path)}.${randomBytes(4).toString("hex")}.tmp`);
+  const temp = nodePath.join(nodePath.dirname(path), `.${randomBytes(4).toString("hex")}.${nodePath.basename(path)}`);
   try {
     await fs.promises.writeFile(temp, data);
     await fs.promises.rename(temp, path);
