@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { chromium } from "playwright-core";
+import { CHROMIUM_FLAGS, DIST, findChromium, openEditor, startEditorEnv } from "./harness.mjs";
+import { serveStatic } from "./server.mjs";
 
 let env;
 before(async () => {
@@ -26,6 +28,24 @@ describe("editor shell in a browser", () => {
     assert.equal(await page.locator("#code-panel .cm-editor").count(), 1);
     assert.equal(await page.evaluate(() => window.codePanelEditor.isReadOnly()), true);
     await context.close();
+  });
+
+  it("the editor page and the vertex editor page load without a failed request", async () => {
+    // A browser of its own: a browser asks for a site's icon once and remembers the answer.
+    const { server, url } = await serveStatic(DIST);
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+    try {
+      const failed = [];
+      server.on("request", (req, res) => res.on("finish", () => res.statusCode >= 400 && failed.push(`${res.statusCode} ${req.url}`)));
+      const page = await browser.newPage();
+      await page.goto(url, { waitUntil: "networkidle" });
+      await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
+      await page.goto(url + "vertex-editor.html", { waitUntil: "networkidle" });
+      assert.deepEqual(failed, []);
+    } finally {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it("mirrors console output and uncaught errors as literal text, at most 100 lines", async () => {
