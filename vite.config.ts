@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { frameworkLibraryAddress } from "./src/export/packageTexts";
+// Written with its ending, which the config loader needs to find a module.
+import { frameworkLibraryAddress } from "./src/export/libraryAddress.ts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 

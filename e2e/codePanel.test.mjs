@@ -132,6 +132,60 @@ describe("the code panel", () => {
     await context.close();
   });
 
+  it("undo and redo keys keep the scroll and the cursor: back where they were when in view, else where the command put them", async () => {
+    const text = Array.from({ length: 400 }, (_, i) => `const line${i} = ${i};`).join("\n") + "\n";
+    const edited = "X" + text.slice(1);
+    const record = project([scene("Main")], { files: [file("long.js")] });
+    const { context, page, errors } = await openWithContents(env, record, { "long.js": text });
+    await page.evaluate(() => window.showFileInEditor("long.js"));
+    await page.waitForFunction(() => window.currentEditedFile === "long.js");
+    // The text by its first character and length, which tell the two versions apart.
+    const view = () =>
+      page.evaluate(() => {
+        const editor = window.codePanelEditor;
+        const text = editor.getValue();
+        return { first: text[0], length: text.length, top: editor.getScroll().top, cursor: editor.getCursor() };
+      });
+    const press = async (combo) => {
+      await page.keyboard.press(combo);
+      // The view is put back on the next animation frame; wait two.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    };
+
+    // An edit of the first character, then the cursor to the end.
+    await page.click("#code-panel .cm-content");
+    await page.keyboard.press("Control+Home");
+    await page.keyboard.press("Shift+ArrowRight");
+    await page.keyboard.type("X");
+    await page.keyboard.press("Control+End");
+    const atEnd = await view();
+    assert.equal(await page.evaluate(() => window.codePanelEditor.getValue()), edited);
+    assert.equal(atEnd.cursor, text.length);
+    assert.ok(atEnd.top > 1000, `scrolled to the end: ${atEnd.top}`);
+    for (const [combo, first] of [
+      ["Control+z", "c"],
+      ["Control+y", "X"],
+      ["Control+z", "c"],
+      ["Control+Shift+z", "X"],
+    ]) {
+      await press(combo);
+      assert.deepEqual(await view(), { ...atEnd, first }, combo);
+    }
+
+    // The cursor at the top, the view scrolled away from it: the view stays, the cursor is where undo put it.
+    await page.keyboard.press("Control+Home");
+    await page.evaluate(() => window.codePanelEditor.setScroll({ left: 0, top: 3000 }));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const scrolled = await view();
+    assert.ok(scrolled.top > 1000, `scrolled away: ${scrolled.top}`);
+    await press("Control+z");
+    const away = await view();
+    // Undo gives back the selection of the edit, whose head is 1; the saved 0 is out of view.
+    assert.deepEqual(away, { ...scrolled, first: "c", cursor: 1 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("the create slot of a scene without a script makes, links and saves a new file; a second click opens it", async () => {
     const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Level1")])) });
     await waitForScene(page, "Level1");

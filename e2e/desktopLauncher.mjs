@@ -11,7 +11,8 @@ import { findChromium } from "./harness.mjs";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 
-function freePort() {
+/** A port no one listens on just now. */
+export function freePort() {
   return new Promise((resolve) => {
     const s = createServer().listen(0, "127.0.0.1", () => {
       const { port } = s.address();

@@ -139,6 +139,26 @@ describe("scene animations, audio and keys", () => {
     await context.close();
   });
 
+  it("the key picker adds to the first scene on a first start and after New Project, before any scene click", async () => {
+    const { context, page, errors } = await openEditor(env);
+    page.on("dialog", (d) => void d.accept());
+    const keys = () => page.evaluate(() => JSON.parse(JSON.stringify(window.projectObjects.scenes.map((s) => s.keys ?? null))));
+    const listed = () => page.$$eval("#keys-list .key-item span", (spans) => spans.map((s) => s.textContent));
+    for (const start of ["first start", "New Project"]) {
+      if (start === "New Project") {
+        await page.click("#new-project-btn");
+        await page.waitForFunction(() => window.projectObjects.scenes.length === 1 && window.projectObjects.scenes[0].keys === undefined);
+      }
+      await page.waitForFunction(() => window.projectObjects.scenes.length === 1 && !!window.currentSceneKey);
+      await page.selectOption("#key-select", { label: "SPACE" });
+      assert.deepEqual(await keys(), [[{ code: "32", name: "SPACE" }]], start);
+      assert.deepEqual(await listed(), ["SPACE"], start);
+      assert.equal(await page.inputValue("#key-select"), "", start);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("the lists follow the current scene after a scene is deleted, and empty when none is left", async () => {
     const full = scene("A", [], {
       animations: [{ key: "<b>walk</b>", texture: "x", start: 0, end: 0, frameRate: 24, repeat: 0, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" }],

@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
 import { after, before, describe, it } from "node:test";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { freePort } from "./desktopLauncher.mjs";
+import { CHROMIUM_FLAGS, DIST, findChromium, openEditor, startEditorEnv } from "./harness.mjs";
+import { serveStatic } from "./server.mjs";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
 
 let env;
 before(async () => {
@@ -26,6 +33,24 @@ describe("editor shell in a browser", () => {
     assert.equal(await page.locator("#code-panel .cm-editor").count(), 1);
     assert.equal(await page.evaluate(() => window.codePanelEditor.isReadOnly()), true);
     await context.close();
+  });
+
+  it("the editor page and the vertex editor page load without a failed request", async () => {
+    // A browser of its own: a browser asks for a site's icon once and remembers the answer.
+    const { server, url } = await serveStatic(DIST);
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+    try {
+      const failed = [];
+      server.on("request", (req, res) => res.on("finish", () => res.statusCode >= 400 && failed.push(`${res.statusCode} ${req.url}`)));
+      const page = await browser.newPage();
+      await page.goto(url, { waitUntil: "networkidle" });
+      await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
+      await page.goto(url + "vertex-editor.html", { waitUntil: "networkidle" });
+      assert.deepEqual(failed, []);
+    } finally {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it("mirrors console output and uncaught errors as literal text, at most 100 lines", async () => {
@@ -174,5 +199,30 @@ describe("editor shell in a browser", () => {
       assert.equal(await page.evaluate(() => window.__marker), "still here", `${form}: no reload`);
     }
     await context.close();
+  });
+});
+
+describe("the development server", () => {
+  it("starts without a warning and serves the page and the framework library", async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--config", "vite.config.ts", "--port", String(port), "--strictPort"], {
+      cwd: ROOT,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (d) => (output += d));
+    child.stderr.on("data", (d) => (output += d));
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    try {
+      for (let i = 0; i < 200 && !/ready in/.test(output) && child.exitCode === null; i++) await new Promise((r) => setTimeout(r, 100));
+      assert.match(output, /ready in/);
+      const base = `http://127.0.0.1:${port}/`;
+      const statuses = await Promise.all(["", "lib/phaser.min.js"].map(async (p) => (await fetch(base + p)).status));
+      assert.deepEqual(statuses, [200, 200]);
+      assert.doesNotMatch(output, /\(!\)|warn/i, output);
+    } finally {
+      child.kill("SIGTERM");
+      await exited;
+    }
   });
 });

@@ -1,12 +1,11 @@
-// Fixed names and texts of the game package. Nothing of a project goes into
-// them; the page build also reads the library's address from here.
+// Fixed names and texts of the game package. Nothing of a project goes into them.
 import { GAME_CONFIG_VARIABLE } from "../codegen/names";
+
+export { frameworkLibraryAddress } from "./libraryAddress";
 
 export const gameCodeEntry = "game.js";
 export const gamePageEntry = "index.html";
 export const frameworkLibraryEntry = "phaser.min.js";
-/** Where the editor's installation serves the framework library, relative to the editor's page. */
-export const frameworkLibraryAddress = "lib/phaser.min.js";
 /** The argument of the Android bridge's library method. */
 export const frameworkLibraryBridgeName = frameworkLibraryEntry;
 export const gamePackageFileName = "game.zip";

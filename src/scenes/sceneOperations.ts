@@ -32,6 +32,9 @@ export function addNewScene(): void {
   }
   state.currentSceneKey = key;
   updateScenesList();
+  // The item's click below redraws the lists only while a game runs; the
+  // first scene of a new project comes before any game.
+  refreshSceneMediaLists();
   changeProjectUnsaved(true);
 
   const container = byId("scenes-container");

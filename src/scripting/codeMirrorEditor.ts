@@ -2,7 +2,7 @@ import { closeBrackets, closeBracketsKeymap } from "@codemirror/autocomplete";
 import { defaultKeymap, history, historyKeymap, indentWithTab, redo, toggleComment, undo } from "@codemirror/commands";
 import { javascript } from "@codemirror/lang-javascript";
 import { bracketMatching, defaultHighlightStyle, indentUnit, syntaxHighlighting } from "@codemirror/language";
-import { Compartment, EditorState, Transaction } from "@codemirror/state";
+import { Compartment, EditorState, Prec, Transaction } from "@codemirror/state";
 import { oneDark } from "@codemirror/theme-one-dark";
 import {
   drawSelection,
@@ -47,12 +47,18 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       ...historyKeymap,
       indentWithTab,
     ]),
-    EditorView.domEventHandlers({
-      keydown: (event) => {
-        for (const h of keyHandlers) h(adapter, event);
-        return event.defaultPrevented;
-      },
-    }),
+    // The panel's key handlers run before every binding of the widget's own
+    // (its history keymap would take the undo and redo keys first).
+    Prec.highest(
+      keymap.of([
+        {
+          any: (_view, event) => {
+            for (const h of keyHandlers) h(adapter, event);
+            return event.defaultPrevented;
+          },
+        },
+      ]),
+    ),
     EditorView.updateListener.of((update) => {
       if (!update.docChanged) return;
       const origin = update.transactions.some((t) => t.annotation(Transaction.userEvent) === "setValue")
@@ -118,10 +124,12 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       view.dispatch({ selection: { anchor: Math.min(offset, view.state.doc.length) } });
     },
     isOffsetVisible: (offset) => {
-      const place = view.coordsAtPos(Math.min(offset, view.state.doc.length));
-      if (!place) return false;
+      // The line's place from the height map and the live layout: right after a
+      // scroll the widget has not yet drawn the lines that came into view.
+      const line = view.lineBlockAt(Math.min(offset, view.state.doc.length));
       const area = view.scrollDOM.getBoundingClientRect();
-      return place.top - area.top >= 0 && place.bottom - area.top <= view.scrollDOM.clientHeight;
+      const docTop = view.contentDOM.getBoundingClientRect().top + view.documentPadding.top - area.top;
+      return docTop + line.top >= 0 && docTop + line.bottom <= view.scrollDOM.clientHeight;
     },
     onKeyDown: (h) => {
       keyHandlers.push(h);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSceneRecord } from "../scenes/sceneRecord";
 import { showSceneProperties } from "../scenes/sceneInspector";
-import { projectFolderPrefix } from "../shell/constants";
+import { projectFolderPrefix, scriptFileEndings } from "../shell/constants";
 import { createNodeDesktopHost, installDesktopHost } from "../shell/host/nodeDesktopHost";
 import { resetState, state } from "../shell/state";
 import { loadPageMarkup } from "../testing/page";
@@ -103,18 +103,20 @@ describe("in a browser", () => {
     expect(state.projectObjects.files).toHaveLength(1);
   });
 
-  it("opens the file a slot has chosen, without applying the inspector", async () => {
+  it.each(scriptFileEndings)("opens the %s file a slot has chosen, without applying the inspector", async (ending) => {
+    const path = `lib/main${ending}`;
     const scene = openScene("A");
-    state.projectObjects.files = [{ name: "lib/main.js", type: "", size: 0 }];
-    await saveFileToIndexedDB("lib/main.js", "main");
+    state.projectObjects.files = [{ name: path, type: "", size: 0 }];
+    await saveFileToIndexedDB(path, "main");
     showSceneProperties(scene);
-    select("preload").value = "lib/main.js";
+    select("preload").value = path;
     select("preload").dispatchEvent(new Event("change"));
     expect(button("preload").innerHTML).toBe(EDIT_SCRIPT_ICON);
     button("preload").click();
-    await until(() => state.currentEditedFile === "lib/main.js");
+    await until(() => state.currentEditedFile === path);
+    expect(state.codePanelEditor!.getValue()).toBe("main");
     expect(scene.scripts).toBeUndefined();
-    expect(pageCalls).toEqual(["files lib/main.js"]);
+    expect(pageCalls).toEqual([`files ${path}`]);
   });
 });
 

@@ -50,5 +50,10 @@ export function isScriptFile(path: string): boolean {
   return scriptFileEndings.some((ending) => lower.endsWith(ending));
 }
 
-/** Extensions of the text kinds that the code panel edits and that are stored as typed content. */
-export const TEXT_EXTENSIONS: readonly string[] = ["js", "ts", "json", "txt", "xml", "html"];
+/**
+ * Extensions of the text kinds that the code panel edits and that are stored
+ * as typed content; every script ending is among them.
+ */
+export const TEXT_EXTENSIONS: readonly string[] = [
+  ...new Set(["js", "ts", "json", "txt", "xml", "html", ...scriptFileEndings.map(fileExtension)]),
+];
