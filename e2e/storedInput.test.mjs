@@ -125,6 +125,18 @@ describe("stored input in the editor's running game", () => {
     });
   }
 
+  it("a stored list that makes no body: switching physics on gives a rectangle body, with one console line", async () => {
+    const plain = crate({ type: "fromVerts", verts: L_3PX });
+    plain.physics = false;
+    const { context, page, errors, lines } = await editorOn(projectOf([plain]));
+    await pickInList(page, "crate");
+    await page.check("#prop-physics");
+    await page.waitForFunction(() => !!window.selectedObject?.body);
+    assertRun(await liveState(page), lines, { made: ["crate"], line: /of crate/ });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("an object the run left out is picked in the scene list, renamed and made by the next run", async () => {
     const { context, page, errors } = await editorOn(projectOf([image("facebook", 200, 200)]));
     await pickInList(page, "facebook");
