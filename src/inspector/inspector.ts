@@ -331,7 +331,8 @@ export function updateInspector(object: any): void {
   byId("object-properties")?.classList.toggle(RECORD_ONLY_CLASS, standIn);
   if (standIn) {
     // Only the name and the buttons act on a record the run did not create.
-    setValue("prop-type", TYPE_TEXTS[object.type as Exclude<LiveKind, null>] ?? UNKNOWN_TYPE_TEXT);
+    const known = typeof object.type === "string" && Object.hasOwn(TYPE_TEXTS, object.type);
+    setValue("prop-type", known ? TYPE_TEXTS[object.type as Exclude<LiveKind, null>] : UNKNOWN_TYPE_TEXT);
     setValue("prop-name", object.name);
     updatePasteButtons();
     return;
