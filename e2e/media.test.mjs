@@ -88,9 +88,7 @@ describe("scene animations, audio and keys", () => {
   });
 
   it("an audio entry stores a volume of 0 and its sound exists in the game; deleting the last leaves an empty list", async () => {
-    const { context, page, errors } = await openWithFiles(env, folder, ["audio/beep.wav"], { assets: [BEEP] });
-    const warnings = [];
-    page.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["audio/beep.wav"], { assets: [BEEP] });
     await page.click("#add-audio-btn");
     await page.fill("#audio-key", "music");
     await page.$eval("#audio-volume", (el) => (el.value = "0"));
@@ -99,13 +97,15 @@ describe("scene animations, audio and keys", () => {
     await rerun(page);
     assert.deepEqual(await liveScene(page, (s) => ({ key: s.music?.key, volume: s.music?.config.volume })), { key: "beep", volume: 0 });
 
-    // A key the scene cannot hold is accepted by the inspector and left out of the game, which still runs.
+    // A key the scene cannot hold is refused by the inspector; the entry keeps its key.
     await page.click(".audio-item");
     await page.fill("#audio-key", "add");
     await page.click("#save-audio-btn");
+    await waitUntil(() => dialogs.length > 0);
+    assert.equal(dialogs.length, 1);
+    assert.equal((await sceneList(page, "audio"))[0].key, "music");
     await rerun(page);
     assert.equal(await liveScene(page, (s) => typeof s.add.image), "function");
-    assert.ok(warnings.some((w) => w.includes('"add"')), warnings.join("\n"));
 
     await page.click(".audio-item");
     await page.click("#delete-audio-btn");

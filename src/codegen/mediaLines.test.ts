@@ -59,10 +59,34 @@ describe("generateAnimationLines", () => {
 describe("audio and key lines", () => {
   it("adds a sound with its settings and keeps it under its key", () => {
     const line = generateAudioLine({ key: "music", asset: "Bob's song", loop: true, mute: false, volume: 0.25 });
-    expect(line.trim()).toBe("this.music = this.sound.add('Bob\\'s song', { loop: true, mute: false, volume: 0.25 });");
+    expect(line.trim().split("\n")[0]).toBe(
+      "if (this.cache.audio.exists('Bob\\'s song') || this.sound instanceof Phaser.Sound.NoAudioSoundManager) " +
+        "this.music = this.sound.add('Bob\\'s song', { loop: true, mute: false, volume: 0.25 });",
+    );
     const fake = run(line);
-    expect(fake.calls[0].args).toEqual(["Bob's song", { loop: true, mute: false, volume: 0.25 }]);
+    expect(fake.calls.map((c) => c.args)).toEqual([["Bob's song"], ["Bob's song", { loop: true, mute: false, volume: 0.25 }]]);
     expect(fake.sets.map((s) => s.path)).toEqual(["this.music"]);
+  });
+
+  it.each([
+    ["not loaded", false, false, 1, false],
+    ["loaded", true, false, 0, true],
+    ["in a game without sound", false, true, 0, true],
+  ])("adds a sound whose audio is %s only where the sound manager can make it", (_name, cached, silent, warnings, added) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    class NoAudioSoundManager {}
+    const sound = Object.assign(silent ? new NoAudioSoundManager() : {}, {
+      add: (key: string) => {
+        if (!cached && !silent) throw new Error(`Audio key "${key}" not found in cache`);
+        return { key };
+      },
+    });
+    const scene: any = { cache: { audio: { exists: () => cached } }, sound };
+    const line = generateAudioLine({ key: "beep", asset: "beep", loop: false, mute: false, volume: 1 });
+    new Function("Phaser", line).call(scene, { Sound: { NoAudioSoundManager } });
+    expect([warn.mock.calls.length, "beep" in scene]).toEqual([warnings, added]);
+    if (warnings) expect(String(warn.mock.calls[0][0])).toContain("sound beep");
+    warn.mockRestore();
   });
 
   it("adds a key by its key-code name and keeps it under the key variable", () => {

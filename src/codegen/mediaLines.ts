@@ -72,17 +72,24 @@ export function generateAnimationLines(anim: Record<string, unknown>): string {
 }
 
 /**
- * The line that adds one sound and keeps it on the scene under its key. A key
+ * The lines that add one sound and keep it on the scene under its key. A key
  * the code cannot hold as a scene member gets no line, and a console warning.
+ * The sound manager throws for audio it has not loaded, so the game adds the
+ * sound only when the audio is in its cache (a game without sound loads none
+ * and adds silent sounds), and otherwise warns and goes on without it.
  */
 export function generateAudioLine(audio: Record<string, unknown>): string {
   if (!isSafeCodeName(audio.key, "property")) {
     console.warn(`Skipped the audio entry "${String(audio.key)}": its key cannot name a member of the scene.`);
     return "";
   }
+  const asset = quote(audio.asset);
+  const missing = `Left out, its audio is not loaded: sound ${String(audio.key)} (${String(audio.asset)})`;
   return (
-    `${I}this.${String(audio.key)} = this.sound.add(${quote(audio.asset)}, ` +
-    `{ loop: ${raw(audio.loop)}, mute: ${raw(audio.mute)}, volume: ${raw(audio.volume)} });\n`
+    `${I}if (this.cache.audio.exists(${asset}) || this.sound instanceof Phaser.Sound.NoAudioSoundManager) ` +
+    `this.${String(audio.key)} = this.sound.add(${asset}, ` +
+    `{ loop: ${raw(audio.loop)}, mute: ${raw(audio.mute)}, volume: ${raw(audio.volume)} });\n` +
+    `${I}else console.warn(${quote(missing)});\n`
   );
 }
 

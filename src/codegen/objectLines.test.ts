@@ -85,6 +85,27 @@ describe("generateObjectLines", () => {
     expect(generateObjectLines(record("image"), EDITOR)).not.toContain('"isStatic"');
   });
 
+  it.each<[string, () => unknown, string | null]>([
+    ["builds a body", () => ({ id: 1 }), "fromVerts"],
+    ["builds none", () => undefined, "rectangle"],
+    ["throws", () => { throw new TypeError("no verts"); }, "rectangle"],
+  ])("a vertex list from which Matter %s gives the object the shape %s", (_name, fromVertices, shape) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const verts = [{ x: 0, y: 0 }, { x: 3, y: 0 }, { x: 3, y: 1 }];
+    const image = record("image", { physics: true });
+    (image.config as any).shape = { ...(image.config as any).shape, type: "fromVerts", verts };
+    let options: any = null;
+    const live = new Proxy({}, { get: () => () => {} });
+    const scene = { matter: { bodies: { fromVertices }, add: { image: (...args: any[]) => ((options = args[4]), live) } } };
+    for (const context of [EDITOR, EXPORT]) {
+      warn.mockClear();
+      new Function(generateObjectLines(image, context)).call(scene);
+      expect([options.shape.type, warn.mock.calls.length, options.friction]).toEqual([shape, shape === "rectangle" ? 1 : 0, 0.1]);
+      expect(options.shape.verts ?? verts).toEqual(verts);
+    }
+    expect((scene as any).obj).toBe(live);
+  });
+
   it("shows a stored text's line-break pairs as line breaks", () => {
     const fake = run(generateObjectLines(record("text", { text: "Score\\nLives" }), EDITOR));
     expect(fake.calls.find((c) => c.path === "this.add.text")!.args[2]).toBe("Score\nLives");

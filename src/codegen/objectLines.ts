@@ -6,6 +6,7 @@ import { BODY_INDENT as I } from "./context";
 import { whenFilesStored } from "./assetLines";
 import { indentContinuation, json, pathLiteral, quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
+import { noBodyWarning, VERTEX_SHAPE_TYPES } from "../objects/vertexBody";
 
 type Fields = Record<string, unknown>;
 
@@ -34,15 +35,39 @@ function videoStatement(o: Fields, statement: string, context: LineContext, warn
   return isProjectVideo(o) ? whenFilesStored([o.videoUrl], statement, context, warn) : statement;
 }
 
+const J = "    ";
+
+/**
+ * The creation of a physics image or sprite. A vertex shape is first tried
+ * out: where Matter builds no body from the list, the factory would throw,
+ * so the object gets a rectangle body of its size and a warning.
+ */
+function physicsCreation(o: Fields, target: string, at: string): string[] {
+  const create = (options: string) => `${target} = this.matter.add.${o.type}(${at}, ${quote(o.texture)}, null, ${options});`;
+  if (!VERTEX_SHAPE_TYPES.has((o.config as any)?.shape?.type)) return [create(jsonArg(o.config))];
+  return [
+    "{",
+    `${J}const options = ${indentContinuation(json(o.config), I + J)};`,
+    `${J}let body = null;`,
+    `${J}try {`,
+    `${J}${J}body = this.matter.bodies.fromVertices(0, 0, structuredClone(options.shape.verts));`,
+    `${J}} catch (e) {}`,
+    `${J}if (!body) {`,
+    `${J}${J}console.warn(${quote(noBodyWarning(o.name))});`,
+    `${J}${J}options.shape = { type: 'rectangle' };`,
+    `${J}}`,
+    `${J}${create("options")}`,
+    "}",
+  ];
+}
+
 /** The creation line(s) of the kind, or null for a type that is none of the seven. */
 function creationLines(o: Fields, target: string, context: LineContext): string[] | null {
   const at = `${raw(o.x)}, ${raw(o.y)}`;
   switch (o.type) {
     case "image":
     case "sprite":
-      return o.physics
-        ? [`${target} = this.matter.add.${o.type}(${at}, ${quote(o.texture)}, null, ${jsonArg(o.config)});`]
-        : [`${target} = this.add.${o.type}(${at}, ${quote(o.texture)});`];
+      return o.physics ? physicsCreation(o, target, at) : [`${target} = this.add.${o.type}(${at}, ${quote(o.texture)});`];
     case "text":
       return [`${target} = this.add.text(${at}, ${storedTextLiteral(o.text)}, ${jsonArg(o.config)});`];
     case "particles":

@@ -4,6 +4,7 @@ import { INSPECTOR_PANELS } from "../shell/constants";
 import { state } from "../shell/state";
 import { findObjectByName, updatePasteButtons } from "../objects/objectActions";
 import { DEFAULT_SHAPE_TYPE } from "../objects/objectRecord";
+import { isStandIn } from "../objects/standIn";
 import { DRAG_LOCK_FLAG } from "../codegen/names";
 import { EDITOR_ONLY } from "../viewport/drag";
 import { DrawSelectionRect } from "../viewport/selection";
@@ -57,6 +58,8 @@ export const TYPE_TEXTS: Readonly<Record<Exclude<LiveKind, null>, string>> = {
   tileSprite: "TileSprite",
 };
 export const UNKNOWN_TYPE_TEXT = "Unknown";
+/** Set on the object inspector while it shows a record the run did not create. */
+export const RECORD_ONLY_CLASS = "record-only";
 export const DEFAULT_BLEND_NAME = "NORMAL";
 
 const PARTICLE_ROWS = [
@@ -324,6 +327,16 @@ export function updateInspector(object: any): void {
   hideAnimationProperties();
   showInspectorPanel("object-properties");
   hide(byId("physics-properties"));
+  const standIn = isStandIn(object);
+  byId("object-properties")?.classList.toggle(RECORD_ONLY_CLASS, standIn);
+  if (standIn) {
+    // Only the name and the buttons act on a record the run did not create.
+    const known = typeof object.type === "string" && Object.hasOwn(TYPE_TEXTS, object.type);
+    setValue("prop-type", known ? TYPE_TEXTS[object.type as Exclude<LiveKind, null>] : UNKNOWN_TYPE_TEXT);
+    setValue("prop-name", object.name);
+    updatePasteButtons();
+    return;
+  }
   const kind = liveKind(object);
   fillCommonFields(object, kind ? TYPE_TEXTS[kind] : UNKNOWN_TYPE_TEXT);
   pick("prop-blendMode", blendModeName(object.blendMode));

@@ -1,5 +1,6 @@
 // Checks on a collision polygon typed as a list of points.
 import type { Point } from "../objects/objectRecord";
+import { NO_BODY_FROM_VERTS, vertsMakeBody } from "../objects/vertexBody";
 
 // A corner whose cross product is smaller than this counts as straight.
 const COLLINEAR_TOLERANCE = 1e-10;
@@ -60,6 +61,7 @@ export function parseVertexList(text: string): Point[] {
   if (value.length > MAX_VERTEX_COUNT) throw new Error(VERTS_TOO_MANY);
   if (!value.every(isPoint)) throw new Error(VERTS_BAD_POINT);
   if (!isValidPolygon(value)) throw new Error(VERTS_NOT_A_POLYGON);
+  if (!vertsMakeBody(value)) throw new Error(NO_BODY_FROM_VERTS);
   return value;
 }
 

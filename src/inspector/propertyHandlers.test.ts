@@ -3,11 +3,13 @@ import { createSceneRecord } from "../scenes/sceneRecord";
 import { resetState, state } from "../shell/state";
 import { loadPageMarkup } from "../testing/page";
 import { changedSinceFill } from "./filledValues";
-import { updateCollisionCheckboxes, updateInspector } from "./inspector";
+import { deleteSelectedObject } from "../objects/deleteObject";
+import { standInFor } from "../objects/standIn";
+import { RECORD_ONLY_CLASS, updateCollisionCheckboxes, updateInspector } from "./inspector";
 import { readDecimal, readEmptyDefault, readFallback, readWhole } from "./numbers";
 import { setupPropertyHandlers } from "./propertyHandlers";
 import { storedTextForm } from "./textHandlers";
-import { nameTakenInScene } from "./transformHandlers";
+import { nameTakenInScene, TAKEN_OBJECT_NAME_ALERT } from "./transformHandlers";
 import { videoAddress } from "./videoRebuild";
 
 // Stand-ins for the framework's classes, told apart by instanceof as the live ones are.
@@ -184,6 +186,32 @@ describe("texts, names and video sources", () => {
     }
     const scene = new Scene();
     expect(["rock", "add", "update", "constructor", "knight"].map((n) => nameTakenInScene(scene, n))).toEqual([true, true, true, true, false]);
+    // Members the generated code keeps clear of, though this scene lacks them.
+    expect(["facebook", "physics", "impact", "sceneSelection"].map((n) => nameTakenInScene(scene, n))).toEqual([true, true, true, true]);
+  });
+
+  it("a record the run did not create is picked by its name: rename and delete reach the record", () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const liveScene: any = { children: { getByName: () => null } };
+    state.game = { scene: { getScene: () => liveScene } } as any;
+    record().name = "facebook";
+    const standIn = standInFor(record());
+    state.selectedObject = standIn;
+    updateInspector(standIn);
+    expect([field("prop-name").value, field("prop-type").value]).toEqual(["facebook", "Image"]);
+    expect(document.getElementById("object-properties")!.classList.contains(RECORD_ONLY_CLASS)).toBe(true);
+
+    change("prop-name", "physics");
+    expect([alert.mock.lastCall?.[0], record().name]).toEqual([TAKEN_OBJECT_NAME_ALERT, "facebook"]);
+    change("prop-name", "hero2");
+    expect([record().name, standIn.name, "hero2" in liveScene]).toEqual(["hero2", "hero2", false]);
+
+    deleteSelectedObject();
+    expect([state.projectObjects.scenes[0].objects, state.selectedObject]).toEqual([[], null]);
+    updateInspector(live);
+    expect(document.getElementById("object-properties")!.classList.contains(RECORD_ONLY_CLASS)).toBe(false);
+    vi.restoreAllMocks();
   });
 
   it("a URL-form source is used as it is; a project path without a stored file is not loaded", () => {

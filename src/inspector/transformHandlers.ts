@@ -1,7 +1,8 @@
 // Edit handlers of the name, transform, display, texture, size, colour,
 // stroke and tile fields.
-import { DRAG_LOCK_FLAG } from "../codegen/names";
+import { codeNameProblem, DRAG_LOCK_FLAG } from "../codegen/names";
 import { currentLiveScene } from "../objects/liveObjects";
+import { isStandIn } from "../objects/standIn";
 import { updateCodeCoordinatesObject } from "../objects/objectActions";
 import { updateScenesList } from "../scenes/sceneList";
 import { state } from "../shell/state";
@@ -20,11 +21,13 @@ export const TAKEN_OBJECT_NAME_ALERT = "This name is already used in the scene."
 export const ZERO_SCALE = 0.1;
 
 /**
- * Whether a name is taken in the running scene: by one of its objects, or by
- * a member of the scene itself (its own or its class's), which a live object
- * kept under that name would overwrite.
+ * Whether a name is taken in the running scene: by one of its objects, by a
+ * member the generated code keeps clear of (whether this run has it or not),
+ * or by a member of the live scene itself (its own or its class's), which a
+ * live object kept under that name would overwrite.
  */
 export function nameTakenInScene(scene: any, name: string): boolean {
+  if (codeNameProblem(name, "property") === "reserved") return true;
   if (scene.children?.getByName?.(name)) return true;
   return name in scene;
 }
@@ -56,7 +59,8 @@ function onName(control: EditControl): void {
   object.name = name;
   object.setName?.(name);
   if (Object.prototype.hasOwnProperty.call(scene, old) && scene[old] === object) delete scene[old];
-  scene[name] = object;
+  // A record the run did not create has no live object to keep on the scene.
+  if (!isStandIn(object)) scene[name] = object;
   if (state.isEdit) {
     updateScenesList();
     changeProjectUnsaved(true);

@@ -3,9 +3,12 @@ import { unmarkAll } from "../assets/recordList";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
 import { state } from "../shell/state";
 import type { AudioRecord } from "../codegen/mediaLines";
+import { isSafeCodeName } from "../codegen/names";
 import { applyEntry, chosenValue, currentScene, deleteEntry, fillAssetSelect, linkedCopy, type EntryInspector } from "./sceneEntries";
 
 export const audioKeyTaken = (key: string) => `An audio entry with the key "${key}" already exists in this scene.`;
+export const INVALID_AUDIO_KEY_ALERT =
+  "Invalid audio key: use letters, digits, _ or $, not starting with a digit, and no name the scene itself uses.";
 
 const OTHER_PANELS = ["object-properties", "asset-preview", "animation-properties", "scene-properties", "config-properties", "file-properties"];
 const field = (id: string) => byId<HTMLInputElement>(id)!;
@@ -40,9 +43,17 @@ export function setupAudioPropertyHandlers(): void {
 const INSPECTOR: EntryInspector = { list: "audio", redraw: "updateAudioList", close: hideAudioProperties, keyTaken: audioKeyTaken };
 
 function applyAudio(): void {
+  if (!state.selectedAudio) return;
+  // The key names the sound on the scene in the generated code.
+  const key = field("audio-key").value.trim();
+  if (!isSafeCodeName(key, "property")) {
+    alert(INVALID_AUDIO_KEY_ALERT);
+    console.warn(`Audio entry not applied: "${key}" cannot name a sound of the scene`);
+    return;
+  }
   const volume = parseFloat(field("audio-volume").value);
   applyEntry(INSPECTOR, state.selectedAudio as AudioRecord | null, {
-    key: field("audio-key").value.trim(),
+    key,
     asset: chosenValue(byId("audio-asset")),
     loop: field("audio-loop").checked,
     mute: field("audio-mute").checked,

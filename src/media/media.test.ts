@@ -6,7 +6,7 @@ import { $, itemTexts, markedTexts, setUpListsPage, type } from "../testing/list
 import { animationKeyTaken } from "./animationInspector";
 import { NO_TEXTURE_ASSET, onAddAnimationClick, updateAnimationsList } from "./animations";
 import { onAddAudioClick, updateAudioList } from "./audio";
-import { audioKeyTaken } from "./audioInspector";
+import { audioKeyTaken, INVALID_AUDIO_KEY_ALERT } from "./audioInspector";
 import { KEY_ALREADY_ADDED, updateKeysList } from "./keys";
 import { refreshSceneMediaLists } from "./mediaLists";
 
@@ -128,6 +128,16 @@ describe("audio", () => {
     state.isEdit = false;
     onAddAudioClick();
     expect(page.scene.audio.map((e) => e.key)).toEqual(["a", "b"]);
+  });
+
+  it.each(["my sound", "constructor", "time", "data", "", "2beep"])("refuses the key %j, which the game code cannot write", (key) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    page.scene.audio = [{ key: "b", asset: "beep", loop: false, mute: false, volume: 1 }];
+    updateAudioList("b");
+    type("audio-key", key);
+    $("save-audio-btn").click();
+    expect(alert).toHaveBeenCalledWith(INVALID_AUDIO_KEY_ALERT);
+    expect([page.scene.audio[0].key, isShown($("audio-properties"))]).toEqual(["b", true]);
   });
 });
 

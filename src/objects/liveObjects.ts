@@ -3,6 +3,7 @@
 import { DRAG_LOCK_FLAG } from "../codegen/names";
 import { updateInspector } from "../inspector/inspector";
 import { state } from "../shell/state";
+import { buildableBodyOptions } from "./vertexBody";
 
 type Fields = Record<string, any>;
 
@@ -30,7 +31,7 @@ function factoryCall(scene: any, o: Fields): any {
     case "image":
     case "sprite":
       return o.physics
-        ? scene.matter.add[o.type](o.x, o.y, o.texture, null, frameworkCopy(o.config ?? {}))
+        ? scene.matter.add[o.type](o.x, o.y, o.texture, null, buildableBodyOptions(o.name, frameworkCopy(o.config ?? {}), scene.matter.bodies))
         : scene.add[o.type](o.x, o.y, o.texture);
     case "text":
       return scene.add.text(o.x, o.y, o.text, frameworkCopy(o.config));

@@ -3,6 +3,7 @@ import { updateInspector } from "../inspector/inspector";
 import { runGame } from "../runner/runGame";
 import { animateScrollTop, isShown } from "../shell/dom";
 import { resetState, state } from "../shell/state";
+import { isStandIn } from "../objects/standIn";
 import { updateScenesList } from "./sceneList";
 import { $, fakeGame, liveScene, scene, SCENE_PAGE, useScenes } from "./testFixtures";
 import { putPageCalls } from "../testing/pageCalls";
@@ -195,16 +196,18 @@ describe("object item click", () => {
   });
 
   it.each([
-    ["no game", () => null, "kept"],
-    ["no running scene of the key", () => fakeGame(), "kept"],
-    ["no live object of the name", () => fakeGame({ A: liveScene(first) }), null],
-  ])("with %s moves the mark only as far as it can", (_name, game, selected) => {
+    ["no game", () => null, true, "kept"],
+    ["no running scene of the key", () => fakeGame(), true, "kept"],
+    ["no live object of the name, in preview", () => fakeGame({ A: liveScene(first) }), false, null],
+    ["no live object of the name, in visual editor mode", () => fakeGame({ A: liveScene(first) }), true, "record"],
+  ])("with %s moves the mark only as far as it can", (_name, game, isEdit, selected) => {
     const previous = { name: "twin" };
-    Object.assign(state, { game: game(), selectedObject: previous });
+    Object.assign(state, { game: game(), selectedObject: previous, isEdit });
     updateScenesList();
     expect(marked()).toEqual(["twin"]);
     objectItems()[1].click();
     expect(marked()).toEqual(["lost"]);
-    expect(state.selectedObject).toBe(selected === "kept" ? previous : null);
+    if (selected === "record") expect([isStandIn(state.selectedObject), state.selectedObject.name]).toEqual([true, "lost"]);
+    else expect(state.selectedObject).toBe(selected === "kept" ? previous : null);
   });
 });

@@ -3,6 +3,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { updateInspector } from "../inspector/inspector";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import type { SceneObjectRecord } from "../objects/objectRecord";
+import { standInFor } from "../objects/standIn";
 import { setPauseButtonLook } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { resetTemplateSelectors } from "../scripting/templates";
@@ -114,7 +115,9 @@ function onObjectItemClick(event: Event, item: HTMLElement, record: SceneObjectR
   if (!game) return;
   const scene = runningScene(game, state.currentSceneKey);
   if (!scene) return;
-  state.selectedObject = scene.children?.getByName?.(record.name) ?? null;
+  // A record this run did not create is still picked, so it can be renamed or deleted.
+  const live = scene.children?.getByName?.(record.name) ?? null;
+  state.selectedObject = live ?? (state.isEdit ? standInFor(record) : null);
   updateInspector(state.selectedObject);
   refreshSideLists();
 }

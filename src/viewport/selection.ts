@@ -1,4 +1,5 @@
 // The selection frame and pivot marker around the selected live object.
+import { isStandIn } from "../objects/standIn";
 import { state } from "../shell/state";
 
 export const FRAME_COLOR = 0x00ffff;
@@ -10,12 +11,12 @@ export function isParticleEmitter(object: any): boolean {
   return !!Emitter && object instanceof Emitter;
 }
 
-/** Fits the frame and marker around an object; hides them for null. */
+/** Fits the frame and marker around an object; hides them for null or a record the run did not create. */
 export function DrawSelectionRect(object: any): void {
   if (!state.isEdit) return;
   const outline = state.selectionOutline as any;
   const marker = state.pivotMarker as any;
-  if (!object) {
+  if (!object || isStandIn(object)) {
     if (outline) {
       outline.setVisible(false);
       marker?.setVisible(false);
