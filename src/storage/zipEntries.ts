@@ -75,7 +75,7 @@ function findEnd(v: DataView): number {
  * that comes again is listed once, at its last place (that entry wins), with a
  * console line for each one dropped.
  */
-export function listZip(bytes: Uint8Array): ZipListed[] {
+export function listZip(bytes: Uint8Array, onRepeated = (name: string) => console.warn(REPEATED_ENTRY_LOG, name)): ZipListed[] {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = findEnd(v);
   let count = u16(v, end + 10);
@@ -127,7 +127,7 @@ export function listZip(bytes: Uint8Array): ZipListed[] {
   const last = new Map(listed.map((e, i) => [e.name, i]));
   return listed.filter((e, i) => {
     if (last.get(e.name) === i) return true;
-    console.warn(REPEATED_ENTRY_LOG, e.name);
+    onRepeated(e.name);
     return false;
   });
 }
@@ -143,7 +143,8 @@ export function unpackEntry(bytes: Uint8Array, entry: ZipListed): Uint8Array {
   if (start + entry.packedSize > bytes.length) throw damaged("cut short");
   const packed = bytes.subarray(start, start + entry.packedSize);
   let data: Uint8Array;
-  if (entry.method === 0) data = packed;
+  // A copy: a view would keep (and a store would clone) the whole archive.
+  if (entry.method === 0) data = packed.slice();
   else if (entry.method === 8) {
     try {
       data = inflateSync(packed, { out: new Uint8Array(entry.size) });
