@@ -11,6 +11,7 @@ import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
 import { serveStatic } from "./server.mjs";
 import { openWithContents, waitUntil } from "./storedFiles.mjs";
+import { strToU8, zipSync } from "fflate";
 import { outsideExtract, outsideRead } from "../src/testing/outsideZip.mjs";
 
 const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
@@ -56,7 +57,7 @@ const snapshot = async (page) => ({
   project: await page.evaluate(() => JSON.stringify(window.projectObjects)),
   localCopy: await page.evaluate((k) => localStorage.getItem(k), PROJECT_KEY),
   stored: await storedContents(page),
-  listed: await page.evaluate(() => [...document.querySelectorAll("#files-list [data-path], #files-list .file-item")].map((e) => e.textContent)),
+  listed: await page.evaluate(() => [...document.querySelectorAll("#files-list .file-title")].map((e) => e.textContent)),
 });
 
 /** Collects dialogs (accepted) and console lines of a page. */
@@ -150,5 +151,122 @@ describe("zips made and read by other tools", () => {
       await game.close();
       await new Promise((r) => server.close(r));
     }
+  });
+});
+
+/** The files of a zip as Python's zipfile extracts them, as Base64 by name. */
+function extractedByPython(bytes, names) {
+  const dir = mkdtempSync(join(folder, "x-"));
+  outsideExtract(bytes, dir);
+  return Object.fromEntries(names.map((n) => [n, readFileSync(join(dir, n)).toString("base64")]));
+}
+
+const b64 = (text) => Buffer.from(text).toString("base64");
+const FIXTURE_FILES = ["a.txt", "img/b.bin", "héros.png"];
+
+describe("importing zips made by other tools", () => {
+  it("a damaged entry or a list that cannot be drawn fails the import with nothing changed; sound archives import whole", async () => {
+    const old = project([scene("Mine", [image("keep", 1, 2)])], { files: [{ name: "old.txt", type: "text/plain", size: 4 }] });
+    const { context, page, errors } = await openWithContents(env, old, { "old.txt": "mine" });
+    await page.evaluate(() => window.saveProject());
+    const { dialogs, lines } = watch(page);
+    const before = await snapshot(page);
+    assert.deepEqual(before.stored, { "old.txt": b64("mine") });
+
+    const failing = async (bytes, why) => {
+      dialogs.length = 0;
+      await importZip(page, bytes);
+      await waitUntil(() => dialogs.length > 0, 15000);
+      assert.equal(dialogs.length, 1, why);
+      assert.match(dialogs[0], why);
+      assert.deepEqual(await snapshot(page), before);
+    };
+    for (const name of ["stored", "deflated", "descriptor", "zip64"]) {
+      await failing(fixture(`damaged-${name}.zip`), /damaged: img\/b\.bin/);
+    }
+    // Any failure while the new lists are drawn leaves the old project, its files and its local copy.
+    await page.evaluate(() => {
+      const draw = window.updateFilesList;
+      window.updateFilesList = (...args) => {
+        if (window.projectObjects.files.some((f) => f.name === "img/b.bin")) throw new Error("the list cannot be drawn");
+        return draw(...args);
+      };
+      window.__draw = draw;
+    });
+    await failing(fixture("stored.zip"), /the list cannot be drawn/);
+    await page.evaluate(() => (window.updateFilesList = window.__draw));
+
+    for (const name of ["stored", "deflated", "descriptor", "zip64"]) {
+      dialogs.length = 0;
+      const zip = fixture(`${name}.zip`);
+      await page.evaluate(() => (window.blobFiles = {}));
+      await importZip(page, zip);
+      await page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, FIXTURE_FILES.length);
+      assert.deepEqual(dialogs, [], name);
+      assert.deepEqual(await storedContents(page), extractedByPython(zip, FIXTURE_FILES), name);
+      assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), FIXTURE_FILES);
+    }
+
+    // A listed file the archive lacks is named; the rest is imported.
+    lines.length = 0;
+    const lacking = { scenes: [], config: { type: 1 }, files: [{ name: "here.txt" }, { name: "gone #2.png" }] };
+    await importZip(page, zipSync({ "p.tvk": strToU8(JSON.stringify(lacking)), "here.txt": strToU8("here") }));
+    await page.waitForFunction(() => window.blobFiles["here.txt"]);
+    assert.deepEqual(await storedContents(page), { "here.txt": b64("here") });
+    assert.equal(lines.filter((l) => l.includes("gone #2.png")).length, 1, lines.join("\n"));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("unzipping zips made by other tools", () => {
+  it("Info-ZIP names, a repeated name and a damaged entry, each unpacked and checked in a worker", async () => {
+    const zips = ["infozip.zip", "repeated.zip", "damaged-deflated.zip"];
+    const files = zips.map((name) => ({ name, type: "application/zip", size: fixture(name).length }));
+    const record = project([scene("Main")], { files });
+    const { context, page, errors } = await openWithContents(env, record, Object.fromEntries(zips.map((n) => [n, fixture(n)])), {
+      init: () => {
+        window.__workers = 0;
+        const Base = window.Worker;
+        window.Worker = class extends Base {
+          constructor(...args) {
+            super(...args);
+            window.__workers++;
+          }
+        };
+      },
+    });
+    await page.evaluate(() => window.saveProject());
+    const { dialogs, lines } = watch(page);
+    const unzip = (name) =>
+      page.evaluate((n) => {
+        document.getElementById("file-name").value = n;
+        document.getElementById("unzip-file-btn").click();
+      }, name);
+    const names = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name));
+
+    const before = await snapshot(page);
+    await unzip("damaged-deflated.zip");
+    await waitUntil(() => dialogs.length > 0, 15000);
+    assert.equal(dialogs.length, 1);
+    assert.match(dialogs[0], /damaged: img\/b\.bin/);
+    assert.deepEqual(await snapshot(page), before);
+
+    const workers = await page.evaluate(() => window.__workers);
+    await unzip("infozip.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 5);
+    await unzip("repeated.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 7);
+    assert.deepEqual(await names(), [...zips, "ünï/é.txt", "café.txt", "other.txt", "dup.txt"]);
+    const stored = await storedContents(page);
+    assert.deepEqual(
+      ["ünï/é.txt", "café.txt", "other.txt", "dup.txt"].map((n) => stored[n]),
+      ["utf-8 name\n", "cp437 name\n", "other", "second"].map(b64),
+    );
+    assert.equal(lines.filter((l) => l.startsWith("warning:") && l.includes("dup.txt")).length, 1, lines.join("\n"));
+    assert.ok((await page.evaluate(() => window.__workers)) >= workers + 2);
+    assert.deepEqual(dialogs.length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });
