@@ -94,14 +94,15 @@ const CONTENTS = {
 describe("zips made and read by other tools", () => {
   it("exports a project that Python and unzip read, and that imports byte for byte in a fresh profile", async () => {
     const files = NAMES.map((name) => ({ name, type: "", size: CONTENTS[name].length }));
+    // A name listed twice (as an older unzip could leave it) is packed once.
+    files.push(files[2]);
     const a = await openWithContents(env, project([scene("Main")], { files }), CONTENTS);
     const [download] = await Promise.all([a.page.waitForEvent("download"), a.page.click("#export-btn")]);
     const archive = readFileSync(await download.path());
     await a.context.close();
-    const { python, unzip } = outsideRead(archive);
-    assert.deepEqual(python, { bad: null, names: ["project.tvk", ...NAMES].filter((n) => python.names.includes(n)), unix: true });
-    assert.deepEqual([...python.names].sort(), ["project.tvk", ...NAMES].sort());
-    if (unzip) assert.deepEqual([...unzip].sort(), [...python.names].sort());
+    const { python, unzip, sevenZip } = outsideRead(archive);
+    assert.deepEqual({ ...python, names: [...python.names].sort() }, { bad: null, names: ["project.tvk", ...NAMES].sort(), unix: true });
+    for (const names of [unzip, sevenZip]) if (names) assert.deepEqual([...names].sort(), [...python.names].sort());
 
     const b = await openEditor(env);
     const { dialogs } = watch(b.page);
@@ -126,11 +127,11 @@ describe("zips made and read by other tools", () => {
     const pkg = readFileSync(await download.path());
     assert.deepEqual(errors, []);
     await context.close();
-    const { python, unzip } = outsideRead(pkg);
+    const { python, unzip, sevenZip } = outsideRead(pkg);
     assert.equal(python.bad, null);
     assert.equal(python.unix, true);
     assert.deepEqual(python.names.slice(3).sort(), NAMES.slice(0, 2).sort());
-    if (unzip) assert.deepEqual(unzip, python.names);
+    for (const names of [unzip, sevenZip]) if (names) assert.deepEqual(names, python.names);
 
     const dir = mkdtempSync(join(folder, "game-"));
     outsideExtract(pkg, dir);

@@ -38,7 +38,9 @@ function packable(name: string): boolean {
 
 /** The project files as archive entries, all stored without compression. */
 function projectFileEntries(): ZipSource[] {
-  const files = projectFiles(state.projectObjects).filter((f) => packable(f.name));
+  // A name listed twice is packed once.
+  const seen = new Set<string>();
+  const files = projectFiles(state.projectObjects).filter((f) => !seen.has(f.name) && seen.add(f.name) && packable(f.name));
   const entries: ZipSource[] = [];
   if (isRunningOnDesktop()) {
     const fs = desktopHost().fs;

@@ -57,9 +57,10 @@ describe("zip writer", () => {
     const data = (i: number) => new TextEncoder().encode(`content ${i}\n`.repeat(i + 1));
     const sources = names.map((name, i) => ({ name, deflate: i % 2 === 0, data: data(i) }));
     const zip = new Uint8Array(await (await buildZipOf(sources)).arrayBuffer());
-    const { python, unzip } = outsideRead(zip);
+    const { python, unzip, sevenZip } = outsideRead(zip);
     expect(python).toEqual({ bad: null, names, unix: true });
     if (unzip) expect(unzip).toEqual(names);
+    if (sevenZip) expect(sevenZip).toEqual(names);
     const dir = mkdtempSync(join(tmpdir(), "zipout-"));
     try {
       outsideExtract(zip, dir);

@@ -1,4 +1,4 @@
-// Zips read by tools nobody here wrote: Python's zipfile and Info-ZIP unzip.
+// Zips read by tools nobody here wrote: Python's zipfile, Info-ZIP unzip and 7-Zip.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +12,7 @@ print(json.dumps({"bad": bad, "names": z.namelist(), "unix": all(i.create_system
 `;
 
 export const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
+export const has7z = spawnSync("7z", ["i"]).status === 0;
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { encoding: "utf8", ...opts });
@@ -21,7 +22,7 @@ function run(cmd, args, opts = {}) {
 
 /**
  * Checks a zip with Python's zipfile (the CRC of every entry) and, where
- * installed, with `unzip -t`; returns the entry names as each reads them.
+ * installed, with `unzip -t` and `7z t`; returns the entry names as each reads them.
  */
 export function outsideRead(bytes) {
   const dir = mkdtempSync(join(tmpdir(), "zipcheck-"));
@@ -39,7 +40,14 @@ export function outsideRead(bytes) {
       const l = run("unzip", ["-Z1", file], { env: { ...process.env, LC_ALL: "C.UTF-8" } });
       unzip = l.stdout.split("\n").filter(Boolean);
     }
-    return { python, unzip };
+    let sevenZip = null;
+    if (has7z) {
+      const t = run("7z", ["t", file]);
+      if (t.status !== 0) throw new Error(`7z t: ${t.stdout}${t.stderr}`);
+      const l = run("7z", ["l", "-ba", "-slt", file], { env: { ...process.env, LC_ALL: "C.UTF-8" } });
+      sevenZip = l.stdout.split("\n").filter((line) => line.startsWith("Path = ")).map((line) => line.slice(7));
+    }
+    return { python, unzip, sevenZip };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
