@@ -72,7 +72,10 @@ describe("an imported project and the open inspectors", () => {
     await waitForScene(page, "Old");
     const importArchive = async () => {
       const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);
+      // From the second import on the project is "New" already: wait for this import's own line.
+      const imported = page.waitForEvent("console", (m) => m.text() === "Project imported");
       await chooser.setFiles({ name: "project.zip", mimeType: "application/zip", buffer: archive });
+      await imported;
       await page.waitForFunction(() => window.projectObjects.scenes[0]?.key === "New");
       await waitForScene(page, "New");
     };

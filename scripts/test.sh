@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's Chromium, the npm packages) and runs every test.
+# Installs what the tests need (Debian's Chromium and unzip, the npm packages) and runs every test.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -8,12 +8,21 @@ have_chromium() {
   command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
 }
 
-if ! have_chromium; then
-  echo "Installing Debian's chromium ..."
+# Installs one Debian package.
+apt_install() {
+  echo "Installing Debian's $1 ..."
   SUDO=""
   [ "$(id -u)" -ne 0 ] && SUDO="sudo"
-  $SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null \
-    || { echo "Could not install chromium"; echo "0 passed, 1 failed"; exit 1; }
+  $SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$1" >/dev/null
+}
+
+if ! have_chromium; then
+  apt_install chromium || { echo "Could not install chromium"; echo "0 passed, 1 failed"; exit 1; }
+fi
+
+# Info-ZIP unzip checks the zips the editor writes (the tests fall back to Python's zipfile without it).
+if ! command -v unzip >/dev/null 2>&1; then
+  apt_install unzip || echo "Could not install unzip; zips are checked with Python's zipfile only"
 fi
 
 npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }

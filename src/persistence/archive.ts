@@ -8,11 +8,12 @@ import { changeProjectUnsaved } from "../shell/unsaved";
 import { replaceAllFiles } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
-import { FILE_FAILED_LOG, readZipEntries } from "../storage/zipEntries";
+import { FILE_FAILED_LOG } from "../storage/zipEntries";
+import { openZip } from "../storage/zipOpen";
 import { buildZipOf } from "../storage/zipPack";
 import type { ZipSource } from "../storage/zipSources";
 import { parseProjectText } from "./projectCheck";
-import { mayReplaceProject, takeProject } from "./projectFile";
+import { checkProjectDraws, mayReplaceProject, takeProject } from "./projectFile";
 import { saveProject } from "./projectStore";
 import { loadAllFilesToBlob } from "./storedFiles";
 
@@ -23,6 +24,7 @@ export const projectArchiveFileName = "project.zip";
 export const IMPORT_FAILED_MESSAGE = "Could not import the project: ";
 export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
 export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
+export const NOT_IN_ARCHIVE_LOG = "The archive holds no content for the listed file:";
 
 const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
 
@@ -36,7 +38,9 @@ function packable(name: string): boolean {
 
 /** The project files as archive entries, all stored without compression. */
 function projectFileEntries(): ZipSource[] {
-  const files = projectFiles(state.projectObjects).filter((f) => packable(f.name));
+  // A name listed twice is packed once.
+  const seen = new Set<string>();
+  const files = projectFiles(state.projectObjects).filter((f) => !seen.has(f.name) && seen.add(f.name) && packable(f.name));
   const entries: ZipSource[] = [];
   if (isRunningOnDesktop()) {
     const fs = desktopHost().fs;
@@ -76,30 +80,34 @@ interface ImportedArchive {
   files: Array<readonly [string, Uint8Array]>;
 }
 
-/** Reads an archive; throws when it holds no usable project record. */
-export function readProjectArchive(bytes: Uint8Array): ImportedArchive {
-  const recordEntry = readZipEntries(bytes, () => false).find((e) => !e.isFolder && isRecordEntryName(e.name));
-  if (!recordEntry) throw new Error(NO_RECORD_ERROR);
-  const recordData = readZipEntries(bytes, (n) => n === recordEntry.name).find((e) => e.data)?.data;
-  const record = parseProjectText(new TextDecoder().decode(recordData));
-  if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
-  const wanted = new Set(
-    projectFiles(record)
-      .map((f) => f.name)
-      .filter((n) => typeof n === "string" && !isRecordEntryName(n) && isSafeProjectPath(n)),
-  );
-  const files: Array<readonly [string, Uint8Array]> = [];
-  for (const entry of readZipEntries(bytes, (n) => wanted.has(n))) {
-    if (entry.data && wanted.delete(entry.name)) files.push([entry.name, entry.data]);
+/** Reads an archive, every listed entry unpacked and checked; throws when it holds no usable project record or a damaged entry. */
+export async function readProjectArchive(source: Blob | Uint8Array): Promise<ImportedArchive> {
+  const zip = await openZip(source);
+  try {
+    const entries = zip.listed.filter((e) => !e.isFolder);
+    const recordEntry = entries.find((e) => isRecordEntryName(e.name));
+    if (!recordEntry) throw new Error(NO_RECORD_ERROR);
+    const [recordData] = await zip.unpack([recordEntry]);
+    const record = parseProjectText(new TextDecoder().decode(recordData));
+    if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
+    const byName = new Map(entries.filter((e) => !isRecordEntryName(e.name)).map((e) => [e.name, e]));
+    const listed = [...new Set(projectFiles(record).map((f) => f.name))].filter((n) => typeof n === "string");
+    const kept = listed.filter((n) => byName.has(n) && isSafeProjectPath(n));
+    for (const name of listed) if (!kept.includes(name)) console.warn(NOT_IN_ARCHIVE_LOG, name);
+    const data = await zip.unpack(kept.map((n) => byName.get(n)!));
+    return { record, files: kept.map((name, i) => [name, data[i]] as const) };
+  } finally {
+    zip.close();
   }
-  return { record, files };
 }
 
 /** Replaces the project and every stored file by the content of an archive (browser). */
 export async function importArchiveFile(file: Blob): Promise<void> {
   try {
-    const archive = readProjectArchive(new Uint8Array(await file.arrayBuffer()));
+    const archive = await readProjectArchive(file);
     if (!mayReplaceProject()) return;
+    // The new project's lists must draw before anything is replaced.
+    checkProjectDraws(archive.record);
     // One transaction: the old files stay whole unless every new one is stored.
     await replaceAllFiles(archive.files);
     takeProject(archive.record);

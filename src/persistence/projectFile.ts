@@ -42,10 +42,38 @@ export function takeProject(record: ProjectRecord): void {
   closeAllInspectors();
   const scenes = projectScenes(record);
   if (scenes.length) state.currentSceneKey = scenes[0].key;
+  drawProjectLists();
+}
+
+function drawProjectLists(): void {
   updateScenesList();
   updateAssetsList();
   refreshSceneMediaLists();
   updateFilesList();
+}
+
+/**
+ * Draws the lists of `record` as takeProject will, then those of the current
+ * project again; throws when the new ones cannot be drawn, with the current
+ * project still in place.
+ */
+export function checkProjectDraws(record: ProjectRecord): void {
+  const project = state.projectObjects;
+  const sceneKey = state.currentSceneKey;
+  try {
+    state.projectObjects = record;
+    const scenes = projectScenes(record);
+    if (scenes.length) state.currentSceneKey = scenes[0].key;
+    drawProjectLists();
+  } finally {
+    state.projectObjects = project;
+    state.currentSceneKey = sceneKey;
+    try {
+      drawProjectLists();
+    } catch (err) {
+      console.error("Could not redraw the project's lists:", err);
+    }
+  }
 }
 
 /** Opens a project file and runs its game (desktop shell). */

@@ -9,7 +9,8 @@ import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
 import { diskPathOf } from "./projectFolder";
 import { isSafeProjectPath } from "./projectPath";
-import { contentBytes, readZipEntries } from "./zipEntries";
+import { contentBytes, type ZipListed } from "./zipEntries";
+import { openZip } from "./zipOpen";
 
 export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
 export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
@@ -50,14 +51,24 @@ export async function unzipFile(path: string): Promise<void> {
       // Never over the project file itself.
       return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
     };
-    const entries = readZipEntries(await readZip(path), usable);
+    const zip = await openZip(await readZip(path));
+    let taken: ZipListed[];
+    let contents: Uint8Array[];
+    try {
+      taken = zip.listed.filter((entry) => {
+        if (entry.isFolder) return false;
+        if (usable(entry.name)) return true;
+        console.warn(`Zip entry skipped: ${entry.name}`);
+        return false;
+      });
+      // Every entry is unpacked and checked before the first is written.
+      contents = await zip.unpack(taken);
+    } finally {
+      zip.close();
+    }
     const added: FileRecord[] = [];
-    for (const entry of entries) {
-      if (entry.isFolder || !entry.data) {
-        if (!entry.isFolder) console.warn(`Zip entry skipped: ${entry.name}`);
-        continue;
-      }
-      const bytes = entry.data;
+    for (const [i, entry] of taken.entries()) {
+      const bytes = contents[i];
       const projectPath = target(entry.name);
       if (projectFiles(state.projectObjects).some((f) => f.name === projectPath)) deleteFileFromProject(projectPath);
       const type = getMimeType(projectPath);

@@ -1,5 +1,9 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { outsideExtract, outsideRead } from "../testing/outsideZip.mjs";
 import { buildZipOf } from "./zipPack";
 import { crc32 } from "./zipWriter";
 
@@ -46,5 +50,24 @@ describe("zip writer", () => {
     expect(zip.length).toBeLessThan(text.length);
     const read = unzipSync(zip);
     for (const [name, data] of entries) expect(read[name]).toEqual(data);
+  });
+
+  it("writes names that Python's zipfile and Info-ZIP read and extract as stored", async () => {
+    const names = ["héros.png", "ünï hero #1.png", "a b/<b>&'.txt", "日本/語.js", "plain.txt"];
+    const data = (i: number) => new TextEncoder().encode(`content ${i}\n`.repeat(i + 1));
+    const sources = names.map((name, i) => ({ name, deflate: i % 2 === 0, data: data(i) }));
+    const zip = new Uint8Array(await (await buildZipOf(sources)).arrayBuffer());
+    const { python, unzip, sevenZip } = outsideRead(zip);
+    expect(python).toEqual({ bad: null, names, unix: true });
+    if (unzip) expect(unzip).toEqual(names);
+    if (sevenZip) expect(sevenZip).toEqual(names);
+    const dir = mkdtempSync(join(tmpdir(), "zipout-"));
+    try {
+      outsideExtract(zip, dir);
+      expect(readdirSync(dir, { recursive: true, encoding: "utf8" }).sort()).toEqual([...names, "a b", "日本"].sort());
+      names.forEach((name, i) => expect(new Uint8Array(readFileSync(join(dir, name)))).toEqual(data(i)));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

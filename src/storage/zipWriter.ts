@@ -91,6 +91,8 @@ interface Placed {
 
 const MAX_16 = 0xffff;
 const MAX_32 = 0xffffffff;
+const MADE_BY_UNIX = (3 << 8) | 20;
+const REGULAR_FILE_0644 = (0o100644 << 16) >>> 0;
 const TOO_LARGE = "The zip is too large: it would need the zip64 format";
 
 /** The zip of packed entries, in their order: the headers around the entries' own content. */
@@ -119,9 +121,12 @@ export function zipOfPacked(entries: readonly PackedEntry[]): Blob {
   let at = 0;
   for (const p of placed) {
     v.setUint32(at, 0x02014b50, true);
-    v.setUint16(at + 4, 20, true); // made by: version 2.0, MS-DOS attributes
+    // Made by Unix (version 2.0) with a regular file's mode 0644, so that
+    // readers take the names as they are and do not read them in a DOS code page.
+    v.setUint16(at + 4, MADE_BY_UNIX, true);
     writeCommon(v, at + 6, p.entry, p.name, time, day);
-    // comment length, disk, internal and external attributes stay 0
+    // comment length, disk and internal attributes stay 0
+    v.setUint32(at + 38, REGULAR_FILE_0644, true);
     v.setUint32(at + 42, p.offset, true);
     directory.set(p.name, at + 46);
     at += 46 + p.name.length;

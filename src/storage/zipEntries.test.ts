@@ -1,0 +1,63 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it, vi } from "vitest";
+import { DAMAGED_ENTRY_ERROR, readZipEntries, REPEATED_ENTRY_LOG } from "./zipEntries";
+
+// Archives made by Python's zipfile and Info-ZIP zip (e2e/fixtures/makeZips.py).
+const fixture = (name: string) => new Uint8Array(readFileSync(`e2e/fixtures/zips/${name}`));
+const text = (data?: Uint8Array) => new TextDecoder().decode(data);
+
+const FILES: Record<string, Uint8Array> = {
+  "a.txt": new TextEncoder().encode("alpha line\n".repeat(40)),
+  "img/b.bin": Uint8Array.from({ length: 700 }, (_, i) => (i * 37 + 11) % 256),
+  "héros.png": Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 200 }, (_, i) => i)]),
+};
+
+describe("zip reader", () => {
+  it.each(["stored.zip", "deflated.zip", "descriptor.zip", "zip64.zip"])("reads %s as its writer stored it", (name) => {
+    const entries = readZipEntries(fixture(name));
+    expect(entries.map((e) => e.name)).toEqual(["project.tvk", ...Object.keys(FILES)]);
+    const record = JSON.parse(text(entries[0].data));
+    expect(record.files.map((f: { name: string }) => f.name)).toEqual(Object.keys(FILES));
+    for (const e of entries.slice(1)) expect(e.data).toEqual(FILES[e.name]);
+  });
+
+  it("decodes unflagged names as UTF-8 when they are, else as CP437", () => {
+    const entries = readZipEntries(fixture("infozip.zip"));
+    expect(entries.map((e) => [e.name, e.isFolder, text(e.data)])).toEqual([
+      ["ünï/", true, ""],
+      ["ünï/é.txt", false, "utf-8 name\n"],
+      ["café.txt", false, "cp437 name\n"],
+    ]);
+  });
+
+  it.each([
+    ["damaged-stored.zip", "img/b.bin"],
+    ["damaged-deflated.zip", "img/b.bin"],
+    ["damaged-descriptor.zip", "img/b.bin"],
+    ["damaged-zip64.zip", "img/b.bin"],
+    ["damaged-infozip.zip", "ünï/é.txt"],
+  ])("refuses %s, naming %s; entries not asked for are not checked", (name, entry) => {
+    expect(() => readZipEntries(fixture(name))).toThrow(`${DAMAGED_ENTRY_ERROR} ${entry} (`);
+    expect(readZipEntries(fixture(name), (n) => n !== entry).find((e) => e.name === entry)?.data).toBeUndefined();
+  });
+
+  it("keeps one entry per name, the later one, with a console line for the one dropped", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const entries = readZipEntries(fixture("repeated.zip"));
+    expect(entries.map((e) => [e.name, text(e.data)])).toEqual([
+      ["other.txt", "other"],
+      ["dup.txt", "second"],
+    ]);
+    expect(warn.mock.calls).toEqual([[REPEATED_ENTRY_LOG, "dup.txt"]]);
+    warn.mockRestore();
+  });
+
+  it("refuses bytes that are no zip, and a zip cut short", () => {
+    expect(() => readZipEntries(new TextEncoder().encode("not a zip at all, just some text"))).toThrow("not a zip");
+    const whole = fixture("stored.zip");
+    const cut = new Uint8Array(whole.length - 300);
+    cut.set(whole.subarray(0, 600));
+    cut.set(whole.subarray(whole.length - (cut.length - 600)), 600);
+    expect(() => readZipEntries(cut)).toThrow();
+  });
+});
