@@ -88,14 +88,17 @@ test("a launch with a project file opens it, runs its scene and saves edits atom
         await new Promise((r) => setImmediate(r));
       }
     })();
+    // Compared over one save: a freed inode number can come back in later ones.
     const inodeBefore = statSync(file).ino;
-    for (let i = 0; i < 3; i++) await saveAndCount(page, file);
+    await saveAndCount(page, file);
+    const inodeAfter = statSync(file).ino;
+    for (let i = 0; i < 2; i++) await saveAndCount(page, file);
     reading = false;
     await reader;
     const saved = JSON.parse(readFileSync(file, "utf8"));
     assert.equal(saved.scenes.length, 4);
     assert.match(readFileSync(file, "utf8"), /^\{\n  "scenes": \[/);
-    assert.notEqual(statSync(file).ino, inodeBefore, "the file is replaced, not rewritten in place");
+    assert.notEqual(inodeAfter, inodeBefore, "the file is replaced, not rewritten in place");
     assert.ok(reads > 0);
     assert.deepEqual(readdirSync(app.dir).filter((n) => n.startsWith(".") || n.endsWith(".saving")), []);
     assert.deepEqual(app.errors, []);

@@ -3,7 +3,7 @@ import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor, type CodePanelEditor } from "../scripting/codeEditorAdapter";
 import { lightThemeValue, PANEL_FLAGS, panelHiddenValue, panelShownValue, themeKey } from "../shell/constants";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
-import { INSPECTOR_FORMS, setCodeEditorFactory } from "./ready";
+import { INSPECTOR_FORMS, setCodeEditorFactory, storedFilesLoaded } from "./ready";
 import { startEditor } from "./startup";
 import { state } from "../shell/state";
 
@@ -25,7 +25,11 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // The stored files load on after a test's checks: let it end inside the test.
+  await storedFilesLoaded();
+  vi.restoreAllMocks();
+});
 
 describe("ready sequence", () => {
   it("first start: every panel shown, nothing marked, dark theme, read-only empty widget, one scene", () => {

@@ -92,6 +92,13 @@ export function readySequence(): void {
   updateAssetsList();
   if (desktop) adaptToolbarForDesktop();
   if (desktop) runGame();
-  else void loadAllFilesToBlob();
+  else filesLoading = loadAllFilesToBlob();
   performance.mark?.(READY_MARK);
+}
+
+let filesLoading: Promise<void> = Promise.resolve();
+
+/** Settles when the stored files of the first start are loaded and the game is run. */
+export function storedFilesLoaded(): Promise<void> {
+  return filesLoading;
 }

@@ -6,7 +6,7 @@ import { NO_FILE_LABEL, projectCopyKey, SUPPORT_ADDRESS, WEBSITE_ADDRESS } from 
 import { createNodeDesktopHost, installDesktopHost } from "../shell/host/nodeDesktopHost";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
 import { createDefaultProject } from "../shell/project";
-import { setCodeEditorFactory } from "./ready";
+import { setCodeEditorFactory, storedFilesLoaded } from "./ready";
 import { NEW_PROJECT_QUESTION, openExternalAddress } from "../shell/startScreen";
 import { startEditor } from "./startup";
 import { state } from "../shell/state";
@@ -44,7 +44,10 @@ beforeEach(() => {
   runPageReadySteps();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  await storedFilesLoaded();
+  vi.restoreAllMocks();
+});
 
 describe("New Project in a browser", () => {
   function dirtyEditor() {

@@ -162,6 +162,24 @@ describe("the watched project folder", () => {
     expect(names().some((n) => n.endsWith(".tvk") || n.endsWith(".saving"))).toBe(false);
   });
 
+  it("saves into the same folder keep its watch, so a change reported during a write is not dropped; another folder gets a new watch", async () => {
+    const file = join(dir, "game.tvk");
+    writeFileSync(file, JSON.stringify(createDefaultProject()));
+    const watch = vi.spyOn(host.fs, "watch");
+    openProjectFile(file);
+    for (let i = 0; i < 3; i++) {
+      saveProject();
+      await projectFileWritesSettled();
+    }
+    expect(watch).toHaveBeenCalledTimes(1);
+    mkdirSync(join(dir, "other"));
+    host.saveAnswers.push(join(dir, "other", "copy.tvk"));
+    state.currentProjectPath = "";
+    saveProject();
+    await vi.waitFor(() => expect(watch).toHaveBeenCalledTimes(2));
+    expect(watch.mock.calls[1][0]).toBe(join(dir, "other") + "/");
+  });
+
   it("leaves out, naming each, the files whose path the archive could not carry", async () => {
     const files: Array<[string, boolean]> = [
       ["ok.png", true],

@@ -13,6 +13,7 @@ function hasUnsavedWork(): boolean {
 function leaveDesktopWindow(question: string): boolean {
   if (hasUnsavedWork() && !confirm(question)) return false;
   state.folderWatcher?.close();
+  state.folderWatcher = undefined;
   if (state.polygonEditorWindow) {
     try {
       state.polygonEditorWindow.close(true);

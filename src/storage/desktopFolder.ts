@@ -1,7 +1,7 @@
 // The desktop project folder: a watch of the folder, a quiet period, then a
 // scan whose result is merged into the `files` list.
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { state } from "../shell/state";
+import { state, type Closable } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
@@ -30,13 +30,20 @@ function onFolderChange(_event: string, name: string | null): void {
   }, FOLDER_SYNC_DELAY);
 }
 
+// The folder of the running watch: a save into the same folder keeps it, so
+// that changes reported while the project file is written are not dropped.
+let watched: { folder: string; watcher: Closable } | undefined;
+
 /** Watches the project folder, replacing the watch of the previous folder. */
 export function startFileWatcher(): void {
   if (!isRunningOnDesktop() || !state.current_project_folder) return;
   const folder = projectFolderPath();
+  if (watched && watched.watcher === state.folderWatcher && watched.folder === folder) return;
   state.folderWatcher?.close();
+  state.folderWatcher = undefined;
   try {
     state.folderWatcher = desktopHost().fs.watch(folder, onFolderChange);
+    watched = { folder, watcher: state.folderWatcher };
   } catch {
     // No watch: the files are not kept in step until a later start succeeds.
   }
