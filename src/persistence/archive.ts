@@ -120,7 +120,8 @@ export async function importArchiveFile(file: Blob): Promise<void> {
       console.error("Could not save the imported project:", err);
       alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
     }
-    await loadAllFilesToBlob();
+    // The store holds exactly the archive's files: no need to read them back.
+    await loadAllFilesToBlob(new Map(archive.files));
   } catch (err: any) {
     console.error("Could not import the project:", err);
     alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));

@@ -12,9 +12,10 @@ export function storedToBlob(value: StoredContent, type: string | undefined): Bl
   return new Blob([value as BlobPart], { type: type || DEFAULT_MIME_TYPE });
 }
 
-async function loadOne(file: FileRecord): Promise<void> {
+async function loadOne(file: FileRecord, known?: ReadonlyMap<string, StoredContent>): Promise<void> {
   try {
-    const blob = storedToBlob(await getFileFromIndexedDB(file.name), file.type);
+    const content = known ? known.get(file.name) : await getFileFromIndexedDB(file.name);
+    const blob = storedToBlob(content, file.type);
     if (!blob) return;
     state.blobFiles[file.name] = URL.createObjectURL(blob);
     console.log(`File ${file.name} loaded`);
@@ -29,9 +30,10 @@ async function loadOne(file: FileRecord): Promise<void> {
 
 /**
  * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
- * game. The URLs of the maps it replaces stay valid.
+ * game. The URLs of the maps it replaces stay valid. `stored`, when given,
+ * is exactly what the database holds (just written), so nothing is read back.
  */
-export async function loadAllFilesToBlob(): Promise<void> {
+export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredContent>): Promise<void> {
   state.blobFiles = {};
   state.scriptFiles = {};
   const files = projectFiles(state.projectObjects);
@@ -41,8 +43,8 @@ export async function loadAllFilesToBlob(): Promise<void> {
     return;
   }
   try {
-    (await openIndexedDB()).close();
-    await Promise.all(files.map(loadOne));
+    if (!stored) (await openIndexedDB()).close();
+    await Promise.all(files.map((f) => loadOne(f, stored)));
     console.log(`Files ready: ${Object.keys(state.blobFiles).join(", ")}`);
     console.log(`Scripts ready: ${Object.keys(state.scriptFiles).join(", ")}`);
   } catch (err) {
