@@ -171,7 +171,11 @@ export function readZipEntries(bytes: Uint8Array, wanted: (name: string) => bool
 
 /** Stored content as bytes for the zip reader. */
 export async function contentBytes(value: unknown): Promise<Uint8Array> {
-  if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+  return value instanceof Blob ? new Uint8Array(await value.arrayBuffer()) : storedBytes(value);
+}
+
+/** Stored content other than typed content (a Blob) as bytes. */
+export function storedBytes(value: unknown): Uint8Array {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   if (typeof value === "string") return new TextEncoder().encode(value);
