@@ -48,7 +48,7 @@ async function openInWorker(source: Blob | Uint8Array): Promise<OpenedZip> {
     return answer;
   };
   try {
-    // Read here and handed over: posting a picked file can hold the page while the browser copies it.
+    // A file is read here and its bytes handed over whole, without a copy.
     const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
     const opened = await ask({ open: bytes }, source instanceof Blob ? [bytes.buffer as ArrayBuffer] : []);
     if (!("listed" in opened)) throw new Error("The unzip worker gave no listing");
