@@ -77,8 +77,7 @@ async function importZip(page, bytes) {
   await chooser.setFiles({ name: "in.zip", mimeType: "application/zip", buffer: Buffer.from(bytes) });
 }
 
-// "hero1" (a "#" in its file name) loads once the generated code percent-encodes project paths.
-const LOAD_CHECKED = ["heros"];
+const LOAD_CHECKED = ["heros", "hero1"];
 
 const HERO = png(24, 16, (x) => [x * 10, 80, 200, 255]);
 const HEROS = png(12, 20, (x, y) => [200, x * 20, y * 10, 255]);

@@ -92,8 +92,11 @@ export async function readProjectArchive(source: Blob | Uint8Array): Promise<Imp
     if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
     const byName = new Map(entries.filter((e) => !isRecordEntryName(e.name)).map((e) => [e.name, e]));
     const listed = [...new Set(projectFiles(record).map((f) => f.name))].filter((n) => typeof n === "string");
-    const kept = listed.filter((n) => byName.has(n) && isSafeProjectPath(n));
-    for (const name of listed) if (!kept.includes(name)) console.warn(NOT_IN_ARCHIVE_LOG, name);
+    const kept = listed.filter((n) => {
+      if (byName.has(n) && isSafeProjectPath(n)) return true;
+      console.warn(NOT_IN_ARCHIVE_LOG, n);
+      return false;
+    });
     const data = await zip.unpack(kept.map((n) => byName.get(n)!));
     return { record, files: kept.map((name, i) => [name, data[i]] as const) };
   } finally {
@@ -120,7 +123,8 @@ export async function importArchiveFile(file: Blob): Promise<void> {
       console.error("Could not save the imported project:", err);
       alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
     }
-    await loadAllFilesToBlob();
+    // The store holds exactly the archive's files: no need to read them back.
+    await loadAllFilesToBlob(new Map(archive.files));
   } catch (err: any) {
     console.error("Could not import the project:", err);
     alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));

@@ -15,9 +15,10 @@ export function storedToBlob(value: StoredContent, type: string | undefined): Bl
   return new Blob([value as BlobPart], { type: type || DEFAULT_MIME_TYPE });
 }
 
-async function loadOne(file: FileRecord): Promise<void> {
+async function loadOne(file: FileRecord, known?: ReadonlyMap<string, StoredContent>): Promise<void> {
   try {
-    const blob = storedToBlob(await getFileFromIndexedDB(file.name), file.type);
+    const content = known ? known.get(file.name) : await getFileFromIndexedDB(file.name);
+    const blob = storedToBlob(content, file.type);
     if (!blob) return;
     state.blobFiles[file.name] = URL.createObjectURL(blob);
     console.log(`File ${file.name} loaded`);
@@ -62,14 +63,15 @@ export async function relistUnlistedFiles(): Promise<void> {
 
 /**
  * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
- * game. The URLs of the maps it replaces stay valid. Stored files that no
- * record names are listed again first.
+ * game. The URLs of the maps it replaces stay valid. `stored`, when given,
+ * is exactly what the database holds (just written), so nothing is read back;
+ * otherwise stored files that no record names are listed again first.
  */
-export async function loadAllFilesToBlob(): Promise<void> {
+export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredContent>): Promise<void> {
   state.blobFiles = {};
   state.scriptFiles = {};
   try {
-    await relistUnlistedFiles();
+    if (!stored) await relistUnlistedFiles();
   } catch (err) {
     console.error("Could not look for stored files that the project does not list:", err);
   }
@@ -80,8 +82,8 @@ export async function loadAllFilesToBlob(): Promise<void> {
     return;
   }
   try {
-    (await openIndexedDB()).close();
-    await Promise.all(files.map(loadOne));
+    if (!stored) (await openIndexedDB()).close();
+    await Promise.all(files.map((f) => loadOne(f, stored)));
     console.log(`Files ready: ${Object.keys(state.blobFiles).join(", ")}`);
     console.log(`Scripts ready: ${Object.keys(state.scriptFiles).join(", ")}`);
   } catch (err) {

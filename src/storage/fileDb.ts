@@ -137,16 +137,29 @@ export type StoredRead = { ok: true; content: StoredContent } | { ok: false; err
  * The contents stored under `paths`, in their order, read in one transaction;
  * a path that cannot be read fails alone.
  */
-export function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredRead[]> {
+export async function getFilesFromIndexedDB(paths: readonly string[]): Promise<StoredRead[]> {
+  const reads: StoredRead[] = new Array(paths.length);
+  await eachFileFromIndexedDB(paths, (i, read) => (reads[i] = read));
+  return reads;
+}
+
+/**
+ * Reads the contents stored under `paths` in one transaction and hands each to
+ * `each` as soon as it has arrived, in their order, so that work on one
+ * overlaps the reading of the next; settles when the transaction completes.
+ */
+export function eachFileFromIndexedDB(paths: readonly string[], each: (index: number, read: StoredRead) => void): Promise<void> {
   return withStore("readonly", (store) => {
-    const requests = paths.map((path) => {
+    paths.forEach((path, i) => {
       const request = store.get(path);
-      // A failed read must not abort the others.
-      request.onerror = (event) => event.preventDefault();
-      return request;
+      request.onsuccess = () => each(i, { ok: true, content: request.result as StoredContent });
+      request.onerror = (event) => {
+        // A failed read must not abort the others.
+        event.preventDefault();
+        each(i, { ok: false, error: request.error });
+      };
     });
-    return () =>
-      requests.map((r): StoredRead => (r.error ? { ok: false, error: r.error } : { ok: true, content: r.result as StoredContent }));
+    return () => undefined;
   });
 }
 

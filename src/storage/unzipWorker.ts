@@ -5,13 +5,13 @@ import { listZip, unpackEntry, type ZipListed } from "./zipEntries";
 let bytes: Uint8Array = new Uint8Array(0);
 let listed: ZipListed[] = [];
 
-export type UnzipRequest = { open: Blob | Uint8Array } | { read: number[] };
+export type UnzipRequest = { open: Uint8Array } | { read: number[] };
 export type UnzipAnswer = { listed: ZipListed[]; repeated: string[] } | { data: Uint8Array[] } | { failed: string };
 
-self.onmessage = async ({ data }: MessageEvent<UnzipRequest>) => {
+self.onmessage = ({ data }: MessageEvent<UnzipRequest>) => {
   try {
     if ("open" in data) {
-      bytes = data.open instanceof Blob ? new Uint8Array(await data.open.arrayBuffer()) : data.open;
+      bytes = data.open;
       // The page writes the console lines for repeated names.
       const repeated: string[] = [];
       listed = listZip(bytes, (name) => repeated.push(name));

@@ -1,10 +1,19 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
-import { DAMAGED_ENTRY_ERROR, readZipEntries, REPEATED_ENTRY_LOG } from "./zipEntries";
+import { DAMAGED_ENTRY_ERROR, REPEATED_ENTRY_LOG } from "./zipEntries";
+import { openZip } from "./zipOpen";
 
 // Archives made by Python's zipfile and Info-ZIP zip (e2e/fixtures/makeZips.py).
 const fixture = (name: string) => new Uint8Array(readFileSync(`e2e/fixtures/zips/${name}`));
 const text = (data?: Uint8Array) => new TextDecoder().decode(data);
+
+/** Every entry with its content (folders and the entries `wanted` turns down without). */
+async function readZip(bytes: Uint8Array, wanted: (name: string) => boolean = () => true) {
+  const zip = await openZip(bytes);
+  const taken = zip.listed.filter((e) => !e.isFolder && wanted(e.name));
+  const data = await zip.unpack(taken);
+  return zip.listed.map((e) => ({ name: e.name, isFolder: e.isFolder, data: data[taken.indexOf(e)] }));
+}
 
 const FILES: Record<string, Uint8Array> = {
   "a.txt": new TextEncoder().encode("alpha line\n".repeat(40)),
@@ -13,16 +22,16 @@ const FILES: Record<string, Uint8Array> = {
 };
 
 describe("zip reader", () => {
-  it.each(["stored.zip", "deflated.zip", "descriptor.zip", "zip64.zip"])("reads %s as its writer stored it", (name) => {
-    const entries = readZipEntries(fixture(name));
+  it.each(["stored.zip", "deflated.zip", "descriptor.zip", "zip64.zip"])("reads %s as its writer stored it", async (name) => {
+    const entries = await readZip(fixture(name));
     expect(entries.map((e) => e.name)).toEqual(["project.tvk", ...Object.keys(FILES)]);
     const record = JSON.parse(text(entries[0].data));
     expect(record.files.map((f: { name: string }) => f.name)).toEqual(Object.keys(FILES));
     for (const e of entries.slice(1)) expect(e.data).toEqual(FILES[e.name]);
   });
 
-  it("decodes unflagged names as UTF-8 when they are, else as CP437", () => {
-    const entries = readZipEntries(fixture("infozip.zip"));
+  it("decodes unflagged names as UTF-8 when they are, else as CP437", async () => {
+    const entries = await readZip(fixture("infozip.zip"));
     expect(entries.map((e) => [e.name, e.isFolder, text(e.data)])).toEqual([
       ["ünï/", true, ""],
       ["ünï/é.txt", false, "utf-8 name\n"],
@@ -36,14 +45,14 @@ describe("zip reader", () => {
     ["damaged-descriptor.zip", "img/b.bin"],
     ["damaged-zip64.zip", "img/b.bin"],
     ["damaged-infozip.zip", "ünï/é.txt"],
-  ])("refuses %s, naming %s; entries not asked for are not checked", (name, entry) => {
-    expect(() => readZipEntries(fixture(name))).toThrow(`${DAMAGED_ENTRY_ERROR} ${entry} (`);
-    expect(readZipEntries(fixture(name), (n) => n !== entry).find((e) => e.name === entry)?.data).toBeUndefined();
+  ])("refuses %s, naming %s; entries not asked for are not checked", async (name, entry) => {
+    await expect(readZip(fixture(name))).rejects.toThrow(`${DAMAGED_ENTRY_ERROR} ${entry} (`);
+    expect((await readZip(fixture(name), (n) => n !== entry)).find((e) => e.name === entry)?.data).toBeUndefined();
   });
 
-  it("keeps one entry per name, the later one, with a console line for the one dropped", () => {
+  it("keeps one entry per name, the later one, with a console line for the one dropped", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const entries = readZipEntries(fixture("repeated.zip"));
+    const entries = await readZip(fixture("repeated.zip"));
     expect(entries.map((e) => [e.name, text(e.data)])).toEqual([
       ["other.txt", "other"],
       ["dup.txt", "second"],
@@ -52,12 +61,12 @@ describe("zip reader", () => {
     warn.mockRestore();
   });
 
-  it("refuses bytes that are no zip, and a zip cut short", () => {
-    expect(() => readZipEntries(new TextEncoder().encode("not a zip at all, just some text"))).toThrow("not a zip");
+  it("refuses bytes that are no zip, and a zip cut short", async () => {
+    await expect(readZip(new TextEncoder().encode("not a zip at all, just some text"))).rejects.toThrow("not a zip");
     const whole = fixture("stored.zip");
     const cut = new Uint8Array(whole.length - 300);
     cut.set(whole.subarray(0, 600));
     cut.set(whole.subarray(whole.length - (cut.length - 600)), 600);
-    expect(() => readZipEntries(cut)).toThrow();
+    await expect(readZip(cut)).rejects.toThrow();
   });
 });

@@ -4,14 +4,6 @@
 import { inflateSync } from "fflate";
 import { crc32 } from "./zipWriter";
 
-export interface ZipEntry {
-  name: string;
-  /** A folder entry (its name ends in "/"). */
-  isFolder: boolean;
-  /** The unpacked content; absent for entries that `wanted` turned down. */
-  data?: Uint8Array;
-}
-
 /** One entry as the central directory describes it. */
 export interface ZipListed {
   name: string;
@@ -46,21 +38,6 @@ export function decodeUnflaggedName(bytes: Uint8Array): string {
     for (const b of bytes) name += b < 0x80 ? String.fromCharCode(b) : CP437_HIGH[b - 0x80];
     return name;
   }
-}
-
-/** The Info-ZIP Unicode Path extra field's name, when it matches the header's name bytes. */
-function unicodePath(v: DataView, bytes: Uint8Array, start: number, end: number, nameBytes: Uint8Array): string | null {
-  for (let at = start; at + 4 <= end; at += 4 + u16(v, at + 2)) {
-    const size = u16(v, at + 2);
-    if (u16(v, at) !== 0x7075 || size < 5 || at + 4 + size > end) continue;
-    if (bytes[at + 4] !== 1 || u32(v, at + 5) !== crc32(nameBytes)) return null;
-    try {
-      return utf8.decode(bytes.subarray(at + 9, at + 4 + size));
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }
 
 function findEnd(v: DataView): number {
@@ -108,10 +85,7 @@ export function listZip(bytes: Uint8Array, onRepeated = (name: string) => consol
       if (localOffset === 0xffffffff) localOffset = take();
       break;
     }
-    const name =
-      flags & 0x800
-        ? new TextDecoder().decode(nameBytes)
-        : (unicodePath(v, bytes, extraStart, extraEnd, nameBytes) ?? decodeUnflaggedName(nameBytes));
+    const name = flags & 0x800 ? new TextDecoder().decode(nameBytes) : decodeUnflaggedName(nameBytes);
     listed.push({
       name,
       isFolder: name.endsWith("/"),
@@ -157,21 +131,13 @@ export function unpackEntry(bytes: Uint8Array, entry: ZipListed): Uint8Array {
   return data;
 }
 
-/**
- * The entries of a zip in archive order. Only the entries that `wanted`
- * accepts are unpacked (and checked); the others are listed without content.
- */
-export function readZipEntries(bytes: Uint8Array, wanted: (name: string) => boolean = () => true): ZipEntry[] {
-  return listZip(bytes).map((e) =>
-    !e.isFolder && wanted(e.name)
-      ? { name: e.name, isFolder: false, data: unpackEntry(bytes, e) }
-      : { name: e.name, isFolder: e.isFolder },
-  );
-}
-
 /** Stored content as bytes for the zip reader. */
 export async function contentBytes(value: unknown): Promise<Uint8Array> {
-  if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+  return value instanceof Blob ? new Uint8Array(await value.arrayBuffer()) : storedBytes(value);
+}
+
+/** Stored content other than typed content (a Blob) as bytes. */
+export function storedBytes(value: unknown): Uint8Array {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   if (typeof value === "string") return new TextEncoder().encode(value);

@@ -31,7 +31,7 @@ async function openInWorker(source: Blob | Uint8Array): Promise<OpenedZip> {
   }
   // One request at a time: each answer settles the oldest open one.
   let queue = Promise.resolve<unknown>(undefined);
-  const ask = (request: UnzipRequest) => {
+  const ask = (request: UnzipRequest, transfer: Transferable[] = []) => {
     const answer = queue.then(
       () =>
         new Promise<UnzipAnswer>((resolve, reject) => {
@@ -41,14 +41,16 @@ async function openInWorker(source: Blob | Uint8Array): Promise<OpenedZip> {
             reject(new WorkerBroke(event.message || "The unzip worker failed"));
           };
           worker.onmessageerror = () => reject(new WorkerBroke("The unzip worker's answer could not be read"));
-          worker.postMessage(request);
+          worker.postMessage(request, transfer);
         }),
     );
     queue = answer.catch(() => undefined);
     return answer;
   };
   try {
-    const opened = await ask({ open: source });
+    // A file is read here and its bytes handed over whole, without a copy.
+    const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
+    const opened = await ask({ open: bytes }, source instanceof Blob ? [bytes.buffer as ArrayBuffer] : []);
     if (!("listed" in opened)) throw new Error("The unzip worker gave no listing");
     for (const name of opened.repeated) console.warn(REPEATED_ENTRY_LOG, name);
     const index = new Map(opened.listed.map((e, i) => [e, i]));

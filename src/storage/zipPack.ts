@@ -7,6 +7,24 @@ import { packEntry, zipOfPacked, type PackedEntry } from "./zipWriter";
 import ZipWorker from "./zipWorker?worker&inline";
 
 const WORKERS_AT_MOST = 8;
+/** How long workers stay ready for the next zip (ms). */
+const KEEP_IDLE_MS = 30_000;
+
+// Workers that finished a zip, kept a while: starting one costs more than a small zip.
+const idle: Worker[] = [];
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function takeWorker(): Worker {
+  return idle.pop() ?? new ZipWorker();
+}
+
+function keepWorkers(workers: readonly Worker[]): void {
+  idle.push(...workers);
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    for (const worker of idle.splice(0)) worker.terminate();
+  }, KEEP_IDLE_MS);
+}
 
 const weight = (s: ZipSource) => ("data" in s ? s.data.length : (s.size ?? 0)) + 1;
 
@@ -22,9 +40,10 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
   }
   const results: PackResult[] = new Array(sources.length);
   const workers: Worker[] = [];
+  let sound = false;
   try {
     // The workers start while earlier writes finish: their own connections must see them.
-    for (let w = 0; w < count; w++) workers.push(new ZipWorker());
+    for (let w = 0; w < count; w++) workers.push(takeWorker());
     await fileDbSettled();
     await Promise.all(
       shares.map(
@@ -45,8 +64,10 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
           }),
       ),
     );
+    sound = true;
   } finally {
-    for (const worker of workers) worker.terminate();
+    if (sound) keepWorkers(workers);
+    else for (const worker of workers) worker.terminate();
   }
   return results;
 }

@@ -1,7 +1,7 @@
 // What goes into a zip, from bytes in memory or from the file database, and
 // the packing of it: the same work on the page's thread and in a zip worker.
-import { getFilesFromIndexedDB } from "./fileDb";
-import { contentBytes } from "./zipEntries";
+import { eachFileFromIndexedDB } from "./fileDb";
+import { contentBytes, storedBytes } from "./zipEntries";
 import { packEntry, yieldAfterSlice, type PackedEntry } from "./zipWriter";
 
 /** A file database key to read an entry's content from. */
@@ -18,31 +18,50 @@ export type ZipSource = { name: string; deflate: boolean } & ({ data: Uint8Array
 
 export type PackResult = { packed: PackedEntry } | { missing: true } | { error: unknown };
 
-/** Packs the sources in their order; the stored ones are read in one transaction. */
+/**
+ * Packs the sources in their order. The stored ones are read in one
+ * transaction, each packed as soon as it has arrived while the next are read.
+ */
 export async function packSources(sources: readonly ZipSource[], yieldSlices: boolean): Promise<PackResult[]> {
-  const keys = sources.flatMap((s) => ("data" in s ? [] : [s.stored]));
-  const reads = keys.length ? await getFilesFromIndexedDB(keys) : [];
-  const results: PackResult[] = [];
-  let next = 0;
-  let slice = performance.now();
-  for (const source of sources) {
+  const results: PackResult[] = new Array(sources.length);
+  const pack = (i: number, data: Uint8Array) => {
     try {
-      let data: Uint8Array;
-      if ("data" in source) data = source.data;
-      else {
-        const read = reads[next++];
-        if (!read.ok) throw read.error;
-        if (read.content === undefined || read.content === null) {
-          results.push({ missing: true });
-          continue;
-        }
-        data = await contentBytes(read.content);
-      }
-      results.push({ packed: packEntry(source.name, data, source.deflate) });
+      results[i] = { packed: packEntry(sources[i].name, data, sources[i].deflate) };
     } catch (error) {
-      results.push({ error });
+      results[i] = { error };
     }
+  };
+  const storedAt = sources.flatMap((s, i) => ("data" in s ? [] : [i]));
+  const typed: Array<Promise<void>> = [];
+  const reading = storedAt.length
+    ? eachFileFromIndexedDB(
+        storedAt.map((i) => (sources[i] as StoredSource).stored),
+        (k, read) => {
+          const i = storedAt[k];
+          if (!read.ok) results[i] = { error: read.error };
+          else if (read.content === undefined || read.content === null) results[i] = { missing: true };
+          else if (read.content instanceof Blob) {
+            const blob = read.content;
+            typed.push(contentBytes(blob).then((data) => pack(i, data), (error) => void (results[i] = { error })));
+          } else {
+            try {
+              pack(i, storedBytes(read.content));
+            } catch (error) {
+              results[i] = { error };
+            }
+          }
+        },
+      )
+    : Promise.resolve();
+  // A failed transaction is seen below; the entries in memory are packed meanwhile.
+  reading.catch(() => undefined);
+  let slice = performance.now();
+  for (const [i, source] of sources.entries()) {
+    if (!("data" in source)) continue;
+    pack(i, source.data);
     if (yieldSlices) slice = await yieldAfterSlice(slice);
   }
+  await reading;
+  await Promise.all(typed);
   return results;
 }
