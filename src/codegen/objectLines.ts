@@ -4,7 +4,8 @@ import type { SceneObjectRecord } from "../objects/objectRecord";
 import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
 import { whenFilesStored } from "./assetLines";
-import { nestedJson, quote, raw, storedTextLiteral, withFallback } from "./literals";
+import { rememberedNestedJson } from "./jsonMemo";
+import { quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 
 type Fields = Record<string, unknown>;
@@ -12,7 +13,7 @@ type Fields = Record<string, unknown>;
 const FLIPPED_KINDS: ReadonlySet<string> = new Set(["image", "sprite", "text", "video", "tileSprite"]);
 
 // The argument stands in a method body, two levels deep.
-const jsonArg = (value: unknown) => nestedJson(value, 2);
+const jsonArg = (value: unknown) => rememberedNestedJson(value, 2);
 
 /** A video address that needs no project file: used as it is in every form. */
 const URL_FORM = /^(?:https?:\/\/|file:\/\/|blob:)/i;
