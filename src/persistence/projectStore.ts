@@ -1,4 +1,3 @@
-import LZString from "lz-string";
 import { PROJECT_FILE_EXTENSION, projectCopyKey, projectFolderPrefix } from "../shell/constants";
 import { byId, clickElement } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
@@ -10,6 +9,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
+import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
 import { parseProjectText } from "./projectCheck";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
@@ -34,7 +34,7 @@ async function saveProjectAs(): Promise<void> {
 /** Writes the compressed local copy; a failed write passes out to the caller. */
 export function saveProjectToStorage(): void {
   const text = JSON.stringify(state.projectObjects);
-  localStorage.setItem(projectCopyKey, LZString.compressToUTF16(text));
+  localStorage.setItem(projectCopyKey, compressLocalCopy(text));
   console.log("Project saved to browser storage");
   changeProjectUnsaved(false);
 }
@@ -47,7 +47,7 @@ export function loadProjectFromStorage(): boolean {
     return false;
   }
   try {
-    const text = LZString.decompressFromUTF16(stored);
+    const text = decompressLocalCopy(stored);
     if (!text) return false;
     const parsed: ProjectRecord = parseProjectText(text);
     state.projectObjects = parsed;
