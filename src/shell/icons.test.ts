@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { getAssetIcon } from "../assets/assetKinds";
 import { getFileIcon } from "../files/fileIcons";
+import { OBJECT_KINDS } from "../objects/objectRecord";
+import { getObjectIcon } from "../scenes/objectIcons";
 import { ensureIconStyles } from "./icons";
 
 const KINDS = ["image", "svg", "audio", "font", "video", "spritesheet", "atlas", "bitmapFont", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
@@ -10,6 +12,7 @@ describe("stylesheet icons", () => {
   it.each([
     ["asset kinds", KINDS.map(getAssetIcon), 11],
     ["file kinds", FILES.map(getFileIcon), 8],
+    ["object kinds", OBJECT_KINDS.map(getObjectIcon), 7],
   ])("give the %s empty elements whose one rule holds a vector image", (_name, icons, images) => {
     expect(new Set(icons).size).toBe(images);
     ensureIconStyles();
