@@ -19,12 +19,21 @@ const MASK = (1 << BITS) - 1;
 // fromCharCode takes its units as arguments: a bounded number per call.
 const CHUNK = 0x2000;
 
-function pack(bytes: Uint8Array): string {
-  const units = new Uint16Array(2 + Math.ceil((bytes.length * 8) / BITS));
-  // The byte count comes first, in two units, so the padding bits of the last unit are known.
-  units[0] = Math.floor(bytes.length / (1 << BITS)) + OFFSET;
-  units[1] = (bytes.length & MASK) + OFFSET;
-  let u = 2;
+const HEADER = 4;
+
+/** Two 15-bit units of a count below 2^30. */
+function putCount(units: Uint16Array, at: number, count: number): void {
+  units[at] = Math.floor(count / (1 << BITS)) + OFFSET;
+  units[at + 1] = (count & MASK) + OFFSET;
+}
+
+function pack(bytes: Uint8Array, textBytes: number): string {
+  const units = new Uint16Array(HEADER + Math.ceil((bytes.length * 8) / BITS));
+  // The counts come first: the packed bytes, so the padding bits of the last
+  // unit are known, and the text's bytes, so the inflated text is made at its size.
+  putCount(units, 0, bytes.length);
+  putCount(units, 2, textBytes);
+  let u = HEADER;
   let acc = 0;
   let bits = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -41,20 +50,25 @@ function pack(bytes: Uint8Array): string {
   return text;
 }
 
-function unpack(text: string): Uint8Array {
+const damaged = () => new Error("The stored project is damaged");
+
+/** The packed bytes and the text's byte count. */
+function unpack(text: string): { bytes: Uint8Array; textBytes: number } {
   const unit = (i: number) => {
     const v = text.charCodeAt(i) - OFFSET;
-    if (!(v >= 0 && v <= MASK)) throw new Error("The stored project is damaged");
+    if (!(v >= 0 && v <= MASK)) throw damaged();
     return v;
   };
-  if (text.length < 3) throw new Error("The stored project is damaged");
+  const start = 1 + HEADER;
+  if (text.length < start) throw damaged();
   const length = unit(1) * (1 << BITS) + unit(2);
-  if (Math.ceil((length * 8) / BITS) !== text.length - 3) throw new Error("The stored project is damaged");
+  const textBytes = unit(3) * (1 << BITS) + unit(4);
+  if (Math.ceil((length * 8) / BITS) !== text.length - start) throw damaged();
   const bytes = new Uint8Array(length);
   let acc = 0;
   let bits = 0;
   let b = 0;
-  for (let i = 3; i < text.length && b < length; i++) {
+  for (let i = start; i < text.length && b < length; i++) {
     acc = ((acc << BITS) | unit(i)) & 0x3fffffff;
     bits += BITS;
     while (bits >= 8 && b < length) {
@@ -62,16 +76,23 @@ function unpack(text: string): Uint8Array {
       bytes[b++] = (acc >>> bits) & 0xff;
     }
   }
-  return bytes;
+  return { bytes, textBytes };
 }
 
 /** The text that local storage keeps for the project's JSON text. */
 export function compressLocalCopy(json: string): string {
-  return pack(deflateSync(strToU8(json), { level: 6 }));
+  const bytes = strToU8(json);
+  return pack(deflateSync(bytes, { level: 6 }), bytes.length);
 }
 
 /** The JSON text of a stored local copy, of either form; null or empty when it holds none. Throws on a damaged packed copy. */
 export function decompressLocalCopy(stored: string): string | null {
-  if (stored.startsWith(PACKED_MARK)) return strFromU8(inflateSync(unpack(stored)));
+  if (stored.startsWith(PACKED_MARK)) {
+    const { bytes, textBytes } = unpack(stored);
+    // One byte to spare: a text longer than its count shows as one byte too many.
+    const text = inflateSync(bytes, { out: new Uint8Array(textBytes + 1) });
+    if (text.length !== textBytes) throw damaged();
+    return strFromU8(text);
+  }
   return LZString.decompressFromUTF16(stored);
 }
