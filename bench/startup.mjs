@@ -5,7 +5,7 @@
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
 import { image, project, scene, stored, waitForScene } from "../e2e/projects.mjs";
 
-const LOADS = Number(process.env.LOADS ?? 5);
+const LOADS = Number(process.env.LOADS ?? 9);
 const READY = "tarvosk:first-ready-step-end";
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
