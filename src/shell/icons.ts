@@ -16,7 +16,8 @@ const rules: string[] = [];
 export function stylesheetIcon(svgMarkup: string): string {
   const name = `tvk-icon-${rules.length}`;
   const image = svgMarkup.startsWith("<svg xmlns") ? svgMarkup : svgMarkup.replace(/^<svg/, `<svg xmlns="${SVG_NS}"`);
-  rules.push(`.${name}{--tvk-icon:url("data:image/svg+xml,${encodeURIComponent(image)}")}`);
+  const url = `url("data:image/svg+xml,${encodeURIComponent(image)}")`;
+  rules.push(`.${name}{-webkit-mask-image:${url};mask-image:${url}}`);
   return `<i class="tvk-icon ${name}"></i>`;
 }
 
