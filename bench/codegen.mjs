@@ -3,7 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { loadSourceModules } from "../e2e/sourceModules.mjs";
 
-const RUNS = 20;
+const RUNS = 40;
 const WARM_UPS = 5;
 const SCENES = 20;
 const OBJECTS = 2000;
@@ -52,14 +52,32 @@ const generate = () => {
   const text = generateCodeFromProjectObjects();
   sink ^= text.charCodeAt(text.length >> 1);
 };
-for (let i = 0; i < WARM_UPS; i++) generate();
+const stringify = () => {
+  const text = JSON.stringify(project);
+  sink ^= text.charCodeAt(text.length >> 1);
+};
+for (let i = 0; i < WARM_UPS; i++) {
+  generate();
+  stringify();
+}
+// Side by side, one of each per round, so load on the machine falls on both alike.
 const times = [];
+const baseline = [];
 for (let i = 0; i < RUNS; i++) {
-  const start = performance.now();
+  let start = performance.now();
   generate();
   times.push(performance.now() - start);
+  start = performance.now();
+  stringify();
+  baseline.push(performance.now() - start);
 }
 if (sink < 0) console.log(sink);
-times.sort((a, b) => a - b);
-const median = (times[(RUNS - 1) >> 1] + times[RUNS >> 1]) / 2;
-console.log(`median generation time, ${SCENES} scenes / ${OBJECTS} objects: ${median.toFixed(2)} ms (goal: under 20 ms)`);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
+};
+const gen = median(times);
+const base = median(baseline);
+console.log(`median generation time, ${SCENES} scenes / ${OBJECTS} objects: ${gen.toFixed(2)} ms`);
+console.log(`median JSON.stringify of the same project: ${base.toFixed(2)} ms`);
+console.log(`ratio: ${(gen / base).toFixed(2)} (goal: at most 2)`);

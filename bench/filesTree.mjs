@@ -1,5 +1,6 @@
 // Median time to draw the files tree of 5,000 files in 200 folders, layout
-// included (run `npm run build` first).
+// included, beside 5,000 plain text rows drawn in the same list (run
+// `npm run build` first).
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 9);
@@ -15,18 +16,43 @@ try {
     }
     window.projectObjects.files = files;
     const list = document.getElementById("files-list");
-    const times = [];
-    for (let i = 0; i < runs; i++) {
+    const time = (draw) => {
       const t0 = performance.now();
-      window.updateFilesList();
+      draw();
       void list.scrollHeight; // layout
-      times.push(performance.now() - t0);
+      return performance.now() - t0;
+    };
+    // Built aside and put in at once, as the tree is.
+    const plainRows = () => {
+      const rows = document.createDocumentFragment();
+      for (let i = 0; i < 5000; i++) {
+        const row = document.createElement("div");
+        row.textContent = `row ${i}`;
+        rows.appendChild(row);
+      }
+      list.replaceChildren(rows);
+    };
+    // In turns, two of a kind each, the second measured: each measured draw replaces a list of its own kind.
+    const times = [];
+    const baseline = [];
+    for (let i = 0; i < runs; i++) {
+      time(() => window.updateFilesList());
+      times.push(time(() => window.updateFilesList()));
+      const rows = list.querySelectorAll(".file-item").length;
+      if (rows !== 5000) throw new Error(`${rows} file rows`);
+      time(plainRows);
+      baseline.push(time(plainRows));
     }
-    return { rows: list.querySelectorAll(".file-item").length, times };
+    window.updateFilesList();
+    return { rows: list.querySelectorAll(".file-item").length, times, baseline };
   }, RUNS);
-  const median = [...result.times].sort((a, b) => a - b)[Math.floor(result.times.length / 2)];
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const tree = median(result.times);
+  const plain = median(result.baseline);
   console.log(`files tree of ${result.rows} rows: ${result.times.map((t) => t.toFixed(1)).join(", ")} ms`);
-  console.log(`median draw: ${median.toFixed(1)} ms (goal: under 100 ms)`);
+  console.log(`median draw: ${tree.toFixed(1)} ms (goal: under 100 ms)`);
+  console.log(`5,000 plain rows in the same list: median ${plain.toFixed(1)} ms`);
+  console.log(`ratio: ${(tree / plain).toFixed(2)} (goal: at most 2)`);
 } finally {
   await env.close();
 }

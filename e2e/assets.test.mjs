@@ -166,6 +166,36 @@ describe("preload assets", () => {
     await context.close();
   });
 
+  it("every kind's icon is drawn from its image in the item's text colour, in both themes", async () => {
+    const kinds = ["image", "svg", "audio", "font", "video", "spritesheet", "atlas", "bitmapFont", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
+    const assets = kinds.map((type, i) => ({ name: `a${i}`, type, url: "" }));
+    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")], { assets })) });
+    for (const theme of ["dark", "light"]) {
+      if (theme === "light") await page.click("#theme-toggle");
+      const icons = await page.evaluate(async () => {
+        const out = [];
+        for (const item of document.querySelectorAll("#assets-container .asset-item")) {
+          const icon = item.querySelector(".asset-icon > *");
+          const style = getComputedStyle(icon);
+          const url = (style.maskImage || style.webkitMaskImage).match(/url\("?(.*?)"?\)$/)[1];
+          const image = new Image();
+          image.src = url;
+          await image.decode();
+          const canvas = Object.assign(document.createElement("canvas"), { width: 14, height: 14 });
+          const g = canvas.getContext("2d");
+          g.drawImage(image, 0, 0, 14, 14);
+          const alpha = g.getImageData(0, 0, 14, 14).data.filter((_, i) => i % 4 === 3 && _ > 0).length;
+          const box = icon.getBoundingClientRect();
+          out.push({ drawn: alpha > 20, colour: style.backgroundColor === getComputedStyle(item).color, size: [box.width, box.height] });
+        }
+        return out;
+      });
+      assert.deepEqual(icons, kinds.map(() => ({ drawn: true, colour: true, size: [14, 14] })), theme);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a redraw with a chosen asset marks only it and scrolls it to the top of the list", async () => {
     const assets = Array.from({ length: 300 }, (_, i) => ({ name: `asset_${i}`, type: i % 2 ? "audio" : "image", url: `files/a${i}.dat` }));
     const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")], { assets })) });

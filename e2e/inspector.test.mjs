@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
-import LZString from "lz-string";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
-import { pagePointOf, project, scene, stored, waitForScene } from "./projects.mjs";
+import { pagePointOf, project, scene, stored, storedProject, waitForScene } from "./projects.mjs";
 
 const [records] = await loadSourceModules("/src/objects/objectRecord.ts");
 const make = (kind, name, x, y, extra = {}) => ({ ...records.createObjectRecord(kind, x, y, name), ...extra });
@@ -375,8 +374,7 @@ describe("keyboard shortcuts during an edit", () => {
     assert.equal((await recordOf(page, "box")).width, 250);
     assert.equal(await liveOf(page, "box", "o.width"), 250);
     assert.equal(await unsaved(page), false);
-    const saved = LZString.decompressFromUTF16(await page.evaluate(() => localStorage.getItem("tarvoskProject")));
-    assert.equal(JSON.parse(saved).scenes[0].objects[0].width, 250);
+    assert.equal((await storedProject(page)).scenes[0].objects[0].width, 250);
     await pick(page, "hero");
     await page.fill("#prop-x", "555");
     await page.keyboard.press("Control+Shift+V");

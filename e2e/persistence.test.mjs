@@ -5,7 +5,7 @@ import { strToU8, unzipSync, zipSync } from "fflate";
 import LZString from "lz-string";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
-import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
+import { image, PROJECT_KEY, project, scene, stored, storedByLzString, storedProject, waitForScene } from "./projects.mjs";
 
 let env;
 before(async () => {
@@ -112,6 +112,38 @@ describe("saving, loading and stored files in a browser", () => {
       return [src.width, src.height];
     }, key);
     assert.deepEqual(size, [24, 16]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the local copy is stored in whole characters and read back; a copy lz-string wrote still loads; a damaged one is refused", async () => {
+    const names = ["Grüße 😀 中文", "odd \ud800 half", "x".repeat(300)];
+    const record = project([scene("Main", names.map((n, i) => image(`img${i}`, i * 10, 5, { texture: n })))]);
+    const { context, page, errors } = await openEditor(env, { storage: storedByLzString(record) });
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes[0].objects.map((o) => o.texture)), names);
+    await page.click("#add-scene-btn");
+    await page.click("#save-btn");
+    const before = await page.evaluate(() => JSON.stringify(window.projectObjects));
+    const copy = await page.evaluate((key) => {
+      const value = localStorage.getItem(key);
+      const bad = [...value.slice(1)].map((c) => c.charCodeAt(0)).filter((u) => u < 0x20 || u > 0x801f);
+      return { first: value.charCodeAt(0), length: value.length, bad };
+    }, PROJECT_KEY);
+    assert.equal(copy.first, 0xe000);
+    assert.deepEqual(copy.bad, []);
+    assert.ok(copy.length < storedByLzString(JSON.parse(before))[PROJECT_KEY].length, `${copy.length} units`);
+    await reload(page);
+    assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects)), before);
+    assert.equal(JSON.stringify(await storedProject(page)), before);
+
+    // A copy cut short starts the default project and says why.
+    await page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key).slice(0, -2)), PROJECT_KEY);
+    await reload(page);
+    assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 0);
+    assert.equal(
+      await page.locator("#console-output .console-message.error", { hasText: "Could not load the project" }).count(),
+      1,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -3,10 +3,11 @@
 import LZString from "lz-string";
 import { loadSourceModules } from "./sourceModules.mjs";
 
-const [records, scenes, projects] = await loadSourceModules(
+const [records, scenes, projects, localCopy] = await loadSourceModules(
   "/src/objects/objectRecord.ts",
   "/src/scenes/sceneRecord.ts",
   "/src/shell/project.ts",
+  "/src/persistence/localCopy.ts",
 );
 
 export const PROJECT_KEY = "tarvoskProject";
@@ -45,7 +46,17 @@ export function project(sceneList, { type = 1, files = [], assets = [] } = {}) {
 
 /** Local-storage entries that make the editor start with this project. */
 export function stored(record) {
+  return { [PROJECT_KEY]: localCopy.compressLocalCopy(JSON.stringify(record)) };
+}
+
+/** The same entries as an editor that compressed with lz-string wrote them. */
+export function storedByLzString(record) {
   return { [PROJECT_KEY]: LZString.compressToUTF16(JSON.stringify(record)) };
+}
+
+/** The project record in the page's local copy. */
+export async function storedProject(page) {
+  return JSON.parse(localCopy.decompressLocalCopy(await page.evaluate((key) => localStorage.getItem(key), PROJECT_KEY)));
 }
 
 /** Waits until the current scene of the running game has finished its create step. */

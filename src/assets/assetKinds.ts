@@ -1,4 +1,5 @@
 // What each asset kind accepts as its files, and its icon in the Preload list.
+import { stylesheetIcon } from "../shell/icons";
 import type { AssetType } from "./assetRecord";
 
 const PICTURES = ["png", "jpg", "jpeg", "gif", "webp", "bmp"];
@@ -52,7 +53,7 @@ export function suitsDataFile(kind: string, name: string): boolean {
 }
 
 const svg = (path: string) =>
-  `<svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true"><path fill="currentColor" fill-rule="evenodd" d="${path}"/></svg>`;
+  stylesheetIcon(`<svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true"><path fill="currentColor" fill-rule="evenodd" d="${path}"/></svg>`);
 
 const PICTURE_ICON = svg("M1 2h14v12H1z M2.5 3.5v7l3.5-3.5 3 3 2-2 2.5 2.5v-7z M10.5 5a1.5 1.5 0 1 0 .01 0z");
 const SHEET_ICON = svg("M1 1h14v14H1z M2.5 2.5v4.5h4.5V2.5z M9 2.5v4.5h4.5V2.5z M2.5 9v4.5h4.5V9z M9 9v4.5h4.5V9z");

@@ -1,5 +1,6 @@
 // The Preload list: one item per asset of the project, with the icon of its kind.
 import { byId, hide } from "../shell/dom";
+import { ensureIconStyles } from "../shell/icons";
 import { projectAssets } from "../shell/project";
 import { state } from "../shell/state";
 import { getAssetIcon } from "./assetKinds";
@@ -25,6 +26,7 @@ function newAssetItem(asset: AssetRecord): HTMLElement {
     icon.innerHTML = getAssetIcon(type);
     prototype.appendChild(icon);
     prototypes.set(type, prototype);
+    ensureIconStyles();
   }
   return prototype.cloneNode(true) as HTMLElement;
 }

@@ -183,20 +183,25 @@ export function generateGameCode(isExport: boolean = false): GeneratedCode {
     console.warn(`Left out of the game code, its name cannot be written as code: scene ${String(scene.key)}`);
     return false;
   });
-  let code = "";
+  // Pieces are joined once at the end: one flat text instead of a long chain of concatenations.
+  const parts: string[] = [];
+  let length = 0;
   const markers: GeneratedMarker[] = [];
   usable.forEach((scene, index) => {
     for (const piece of sceneClass(scene, index === 0, g)) {
       if (typeof piece === "string") {
-        code += piece;
+        parts.push(piece);
+        length += piece.length;
         continue;
       }
       // Every marker but the end-scene one stands indented inside a method.
-      code += (piece.marker === MARKERS.endScene ? "" : I) + markerComment(piece.marker);
-      markers.push({ tag: piece.marker, scene: index, end: code.length });
-      code += "\n";
+      const comment = (piece.marker === MARKERS.endScene ? "" : I) + markerComment(piece.marker);
+      parts.push(comment, "\n");
+      length += comment.length;
+      markers.push({ tag: piece.marker, scene: index, end: length });
+      length += 1;
     }
   });
-  code += configStatement(project?.config, usable.map((s) => String(s.key)));
-  return { code, markers };
+  parts.push(configStatement(project?.config, usable.map((s) => String(s.key))));
+  return { code: parts.join(""), markers };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { END_SCENE_PATTERN, markerPattern, MARKERS } from "./markers";
-import { json, quote, raw, storedTextLiteral, withFallback } from "./literals";
+import { indentContinuation, json, nestedJson, quote, raw, storedTextLiteral, withFallback } from "./literals";
 
 const evaluate = (literal: string) => new Function(`return ${literal};`)();
 
@@ -88,4 +88,25 @@ describe("raw and fallback values", () => {
     expect(JSON.parse(text)).toEqual({ a: 1, b: { c: "// [end-create]" } });
     expect(markerPattern(MARKERS.endCreate).test(text)).toBe(false);
   });
+});
+
+describe("nestedJson", () => {
+  const values: [string, unknown][] = [
+    ["a nested record", { a: 1, b: { c: [1, { d: null }], e: {} }, f: [], g: "x\ny // [end-scene]" }],
+    ["a list", [1, "two", [3], { four: 4 }]],
+    ["empty record and list", {}],
+    ["a number", 5],
+    ["a text", "it's"],
+    ["null", null],
+    ["missing", undefined],
+    ["a member without a value and one not finite", { a: undefined, b: NaN, c: () => 1 }],
+    ["a value that serialises itself", { toJSON: () => ({ x: [1, 2] }) }],
+    ["a date", new Date(0)],
+  ];
+  it.each(values.flatMap(([name, value]) => [0, 1, 2, 3].map((levels) => [name, levels, value] as const)))(
+    "%s, %i levels deep, reads as its JSON re-indented",
+    (_name, levels, value) => {
+      expect(nestedJson(value, levels)).toBe(indentContinuation(json(value), "    ".repeat(levels)));
+    },
+  );
 });

@@ -81,6 +81,30 @@ export function json(value: unknown): string {
   return breakMarkers(JSON.stringify(value, null, 4) ?? "undefined");
 }
 
+/**
+ * `json(value)` with every line after the first indented by `levels` more
+ * steps of four blanks, as the value reads nested that deep. The framework's
+ * own serialiser does the indenting: the value is written inside `levels`
+ * lists and cut out again.
+ */
+export function nestedJson(value: unknown, levels: number): string {
+  // Values a list would write as null, and values that serialise themselves, take the plain way.
+  if (value === undefined || typeof value === "function" || typeof value === "symbol" || hasToJSON(value)) {
+    return indentContinuation(json(value), "    ".repeat(levels));
+  }
+  let wrapped: unknown = value;
+  for (let i = 0; i < levels; i++) wrapped = [wrapped];
+  const text = JSON.stringify(wrapped, null, 4);
+  // Each list adds its bracket, a line break and the indentation before the value, and the same after it.
+  let head = 0;
+  for (let i = 1; i <= levels; i++) head += 2 + 4 * i;
+  const tail = head - 4 * levels;
+  return breakMarkers(text.slice(head, text.length - tail));
+}
+
+const hasToJSON = (value: unknown) =>
+  value !== null && typeof value === "object" && typeof (value as { toJSON?: unknown }).toJSON === "function";
+
 /** Re-indents a multi-line text so that its lines after the first start with `indent`. */
 export function indentContinuation(text: string, indent: string): string {
   return text.includes("\n") ? text.replaceAll("\n", "\n" + indent) : text;

@@ -4,6 +4,7 @@ import type { SceneObjectRecord } from "../objects/objectRecord";
 import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
 import { whenFilesStored } from "./assetLines";
+import { rememberedNestedJson } from "./jsonMemo";
 import { indentContinuation, json, pathLiteral, quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 import { noBodyWarning, VERTEX_SHAPE_TYPES } from "../objects/vertexBody";
@@ -12,7 +13,8 @@ type Fields = Record<string, unknown>;
 
 const FLIPPED_KINDS: ReadonlySet<string> = new Set(["image", "sprite", "text", "video", "tileSprite"]);
 
-const jsonArg = (value: unknown) => indentContinuation(json(value), I);
+// The argument stands in a method body, two levels deep.
+const jsonArg = (value: unknown) => rememberedNestedJson(value, 2);
 
 /** A video address that needs no project file: used as it is in every form. */
 const URL_FORM = /^(?:https?:\/\/|file:\/\/|blob:)/i;
@@ -109,35 +111,40 @@ export function generateObjectLines(record: SceneObjectRecord | Fields, context:
     return "";
   }
   const kind = o.type as string;
-  const t = `${I}${target}.`;
-  let out = "\n";
-  for (const line of creation) out += I + line + "\n";
-  out +=
-    `${t}setName(${quote(o.name)});\n` +
-    `${t}setAlpha(${raw(o.alpha)});\n` +
-    `${t}setAngle(${raw(o.angle)});\n` +
-    `${t}setScale(${raw(o.scaleX)}, ${raw(o.scaleY)});\n` +
-    `${t}setDepth(${raw(o.depth)});\n` +
-    `${t}setVisible(${raw(o.visible)});\n` +
-    `${t}setBlendMode(${raw(o.blendMode)});\n`;
-  if (!context.exportFlag && context.isEdit) out += `${t}${DRAG_LOCK_FLAG} = ${raw(o.locked)};\n`;
-  if (o.interactive) out += `${t}setInteractive();\n`;
-  if (kind !== "particles") out += `${t}setOrigin(${raw(o.originX)}, ${raw(o.originY)});\n`;
-  if (FLIPPED_KINDS.has(kind)) out += `${t}setFlipX(${raw(o.flipX)});\n${t}setFlipY(${raw(o.flipY)});\n`;
+  const t = [I, target, "."].join("");
+  // Lines are gathered and joined once: the block comes out as one flat text,
+  // which is much cheaper to join into the whole code than a chain of concatenations.
+  const out: string[] = ["\n"];
+  for (const line of creation) out.push(I, line, "\n");
+  out.push(
+    `${t}setName(${quote(o.name)});\n`,
+    `${t}setAlpha(${raw(o.alpha)});\n`,
+    `${t}setAngle(${raw(o.angle)});\n`,
+    `${t}setScale(${raw(o.scaleX)}, ${raw(o.scaleY)});\n`,
+    `${t}setDepth(${raw(o.depth)});\n`,
+    `${t}setVisible(${raw(o.visible)});\n`,
+    `${t}setBlendMode(${raw(o.blendMode)});\n`,
+  );
+  if (!context.exportFlag && context.isEdit) out.push(`${t}${DRAG_LOCK_FLAG} = ${raw(o.locked)};\n`);
+  if (o.interactive) out.push(`${t}setInteractive();\n`);
+  if (kind !== "particles") out.push(`${t}setOrigin(${raw(o.originX)}, ${raw(o.originY)});\n`);
+  if (FLIPPED_KINDS.has(kind)) out.push(`${t}setFlipX(${raw(o.flipX)});\n`, `${t}setFlipY(${raw(o.flipY)});\n`);
   if (kind === "video") {
-    out +=
-      `${t}setLoop(${raw(o.videoLoop)});\n` +
-      `${t}setVolume(${raw(o.videoVolume)});\n` +
-      `${t}setMute(${raw(o.videoMute)});\n` +
-      `${I}${videoStatement(o, `${target}.play();`, context, false)}\n`;
+    out.push(
+      `${t}setLoop(${raw(o.videoLoop)});\n`,
+      `${t}setVolume(${raw(o.videoVolume)});\n`,
+      `${t}setMute(${raw(o.videoMute)});\n`,
+      `${I}${videoStatement(o, `${target}.play();`, context, false)}\n`,
+    );
   } else if (kind === "rectangle") {
-    out += `${t}setStrokeStyle(${raw(o.strokeThickness)}, ${raw(o.strokeColor)});\n`;
+    out.push(`${t}setStrokeStyle(${raw(o.strokeThickness)}, ${raw(o.strokeColor)});\n`);
   } else if (kind === "tileSprite") {
-    out +=
-      `${t}tilePositionX = ${withFallback(o.tilePositionX, 0)};\n` +
-      `${t}tilePositionY = ${withFallback(o.tilePositionY, 0)};\n` +
-      `${t}tileScaleX = ${withFallback(o.tileScaleX, 1)};\n` +
-      `${t}tileScaleY = ${withFallback(o.tileScaleY, 1)};\n`;
+    out.push(
+      `${t}tilePositionX = ${withFallback(o.tilePositionX, 0)};\n`,
+      `${t}tilePositionY = ${withFallback(o.tilePositionY, 0)};\n`,
+      `${t}tileScaleX = ${withFallback(o.tileScaleX, 1)};\n`,
+      `${t}tileScaleY = ${withFallback(o.tileScaleY, 1)};\n`,
+    );
   }
-  return out;
+  return out.join("");
 }

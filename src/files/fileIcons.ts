@@ -1,5 +1,6 @@
 // File kinds by extension, and the small icon drawn in front of each file of
 // the files list. The first three lists also choose the file inspector's preview.
+import { stylesheetIcon } from "../shell/icons";
 import { fileExtension } from "../storage/mimeTypes";
 
 export const IMAGE_EXTENSIONS: readonly string[] = ["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg"];
@@ -12,7 +13,7 @@ export const FONT_EXTENSIONS: readonly string[] = ["ttf", "otf"];
 
 
 const svg = (body: string) =>
-  `<svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" fill="currentColor">${body}</svg>`;
+  stylesheetIcon(`<svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" fill="currentColor">${body}</svg>`);
 
 const ICONS = {
   image: svg('<path fill-rule="evenodd" d="M1 2h14v12H1zm1.5 1.5v7l3-3 2.5 2.5 2-2 3.5 3.5V3.5zM11 5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"/>'),

@@ -1,6 +1,7 @@
 // The files panel: the project's files as a folder tree, drawn afresh from
 // the file list on every redraw.
 import { animateScrollTop, byId, slide, stopScrollAnimation } from "../shell/dom";
+import { ensureIconStyles } from "../shell/icons";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { updateAssetsList } from "../assets/assetList";
@@ -98,6 +99,7 @@ function newFileRow(iconMarkup: string, depth: number): HTMLElement {
     title.className = "file-title";
     prototype.append(icon, title);
     rowPrototypes.set(key, prototype);
+    ensureIconStyles();
   }
   return prototype.cloneNode(true) as HTMLElement;
 }

@@ -87,9 +87,12 @@ export function readySequence(): void {
   createCodePanel();
   if (localStorage.getItem(themeKey) === lightThemeValue) applyLightTheme();
   const desktop = !!isRunningOnDesktop();
-  if (!desktop) loadProjectFromStorage();
-  updateScenesList();
-  updateAssetsList();
+  // A loaded local copy has just drawn both lists from the same state: drawing them again would change nothing.
+  const drawn = !desktop && loadProjectFromStorage();
+  if (!drawn) {
+    updateScenesList();
+    updateAssetsList();
+  }
   if (desktop) adaptToolbarForDesktop();
   if (desktop) runGame();
   else filesLoading = loadAllFilesToBlob();

@@ -1,4 +1,3 @@
-import LZString from "lz-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
@@ -11,6 +10,7 @@ import { NEW_PROJECT_QUESTION, openExternalAddress } from "../shell/startScreen"
 import { startEditor } from "./startup";
 import { state } from "../shell/state";
 import { openFileDb, FILE_STORE_NAME } from "../storage/fileDb";
+import { decompressLocalCopy } from "../persistence/localCopy";
 
 async function storeFile(path: string): Promise<void> {
   const db = await openFileDb();
@@ -32,7 +32,7 @@ async function storedCount(): Promise<number> {
   return n;
 }
 
-const storedProject = () => JSON.parse(LZString.decompressFromUTF16(localStorage.getItem(projectCopyKey)!)!);
+const storedProject = () => JSON.parse(decompressLocalCopy(localStorage.getItem(projectCopyKey)!)!);
 
 beforeEach(() => {
   loadPageMarkup();

@@ -1,4 +1,3 @@
-import LZString from "lz-string";
 import { PROJECT_FILE_EXTENSION, projectCopyKey } from "../shell/constants";
 import { byId, clickElement } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
@@ -11,6 +10,7 @@ import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
 import { projectFolderAddress } from "../storage/projectFolder";
+import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
 
@@ -40,7 +40,7 @@ async function saveProjectAs(): Promise<void> {
 export function saveProjectToStorage(): void {
   const text = JSON.stringify(state.projectObjects);
   try {
-    localStorage.setItem(projectCopyKey, LZString.compressToUTF16(text));
+    localStorage.setItem(projectCopyKey, compressLocalCopy(text));
   } catch (err) {
     localCopyFailed(err);
     return;
@@ -58,7 +58,7 @@ export function loadProjectFromStorage(): boolean {
     return false;
   }
   try {
-    const text = LZString.decompressFromUTF16(stored);
+    const text = decompressLocalCopy(stored);
     if (!text) return false;
     const parsed: ProjectRecord = parseProjectText(text);
     state.projectObjects = parsed;

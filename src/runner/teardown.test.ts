@@ -96,3 +96,29 @@ describe("stopRunningGame", () => {
     error.mockRestore();
   });
 });
+
+describe("the game's canvas at teardown", () => {
+  it.each([
+    ["a pooled canvas goes back to the pool at its size", true],
+    ["a canvas the pool does not hold is left to the pool's own release", false],
+  ])("%s", (_name, pooled) => {
+    const canvas = document.querySelector("canvas")!;
+    canvas.width = 800;
+    canvas.height = 600;
+    const entry = { parent: {}, canvas };
+    const remove = vi.fn();
+    (globalThis as any).Phaser = { Display: { Canvas: { CanvasPool: { pool: pooled ? [entry] : [], remove } } } };
+    try {
+      state.game = fakeGame({ canvas });
+      stopRunningGame();
+      expect(canvas.isConnected).toBe(false);
+      if (pooled) {
+        expect([entry.parent, canvas.width, canvas.height, remove.mock.calls.length]).toEqual([null, 800, 600, 0]);
+      } else {
+        expect(remove).toHaveBeenCalledWith(canvas);
+      }
+    } finally {
+      delete (globalThis as any).Phaser;
+    }
+  });
+});

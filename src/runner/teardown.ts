@@ -153,7 +153,12 @@ function finishDestroy(game: RunningGame): void {
   step(() => g.renderer?.destroy?.());
   step(() => {
     if (!canvas) return;
-    Phaser?.Display?.Canvas?.CanvasPool?.remove(canvas);
+    // Back to the pool for the next game, which sizes it anew: shrinking it
+    // first, as the pool's own release does, would only resize it twice.
+    const pool = Phaser?.Display?.Canvas?.CanvasPool;
+    const entry = Array.isArray(pool?.pool) ? pool.pool.find((c: { canvas?: unknown }) => c.canvas === canvas) : null;
+    if (entry) entry.parent = null;
+    else pool?.remove(canvas);
     canvas.remove();
   });
   step(() => g.domContainer?.remove?.());

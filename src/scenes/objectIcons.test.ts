@@ -10,14 +10,14 @@ vi.mock("../shell/dom", async (importOriginal) => ({
 }));
 
 describe("getObjectIcon", () => {
-  it("gives each of the seven kinds its own inline svg without text", () => {
+  it("gives each of the seven kinds its own icon element without text", () => {
     const icons = OBJECT_KINDS.map((kind) => getObjectIcon(kind));
     expect(new Set(icons).size).toBe(7);
     for (const markup of icons) {
       const holder = document.createElement("span");
       holder.innerHTML = markup;
       expect(holder.children.length).toBe(1);
-      expect(holder.firstElementChild!.tagName.toLowerCase()).toBe("svg");
+      expect(holder.firstElementChild!.classList.contains("tvk-icon")).toBe(true);
       expect(holder.textContent).toBe("");
     }
   });

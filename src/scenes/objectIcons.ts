@@ -1,9 +1,10 @@
 // Kind icons of the scene list, and scrolling the list to an object's item.
 import type { ObjectKind } from "../objects/objectRecord";
 import { animateScrollTop, byId, stopScrollAnimation } from "../shell/dom";
+import { stylesheetIcon } from "../shell/icons";
 
 const svg = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 16 16" fill="none" stroke="currentColor" stroke-width="1.5" stroke-linejoin="round">${body}</svg>`;
+  stylesheetIcon(`<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 16 16" fill="none" stroke="currentColor" stroke-width="1.5" stroke-linejoin="round">${body}</svg>`);
 
 // Fixed markup only: no text content, so an item's text is the object's name alone.
 const ICONS = new Map<string, string>([
@@ -16,7 +17,7 @@ const ICONS = new Map<string, string>([
   ["tileSprite", svg('<rect x="1.5" y="1.5" width="13" height="13"/><path d="M8 1.5v13M1.5 8h13"/>')],
 ] satisfies Array<[ObjectKind, string]>);
 
-/** The inline icon of an object kind, or empty text for an unknown kind. */
+/** The icon markup of an object kind, or empty text for an unknown kind. */
 export function getObjectIcon(kind?: unknown): string {
   return (typeof kind === "string" && ICONS.get(kind)) || "";
 }

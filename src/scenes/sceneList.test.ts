@@ -66,7 +66,7 @@ describe("updateScenesList", () => {
     expect(marked()).toEqual(["a1", "a1"]);
     const icon = objectItems()[1].firstElementChild!;
     expect(icon.className).toBe("object-icon");
-    expect(icon.firstElementChild?.tagName.toLowerCase()).toBe("svg");
+    expect(icon.firstElementChild?.classList.contains("tvk-icon")).toBe(true);
   });
 
   it("gives a current scene without objects no sub-list and marks nothing without a selection", () => {

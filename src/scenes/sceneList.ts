@@ -8,6 +8,7 @@ import { setPauseButtonLook } from "../runner/modes";
 import { runGame } from "../runner/runGame";
 import { resetTemplateSelectors } from "../scripting/templates";
 import { animateScrollTop, byId, hide, show, stopScrollAnimation } from "../shell/dom";
+import { ensureIconStyles } from "../shell/icons";
 import { projectScenes } from "../shell/project";
 import { state, type RunningGame } from "../shell/state";
 import { getObjectIcon } from "./objectIcons";
@@ -31,15 +32,29 @@ function refreshSideLists(): void {
   updateKeysList();
 }
 
+// Each kind's item with its icon parsed once; the list's items are deep copies of it.
+const itemPrototypes = new Map<string, HTMLElement>();
+function newObjectItem(kind: unknown): HTMLElement {
+  const icon = getObjectIcon(kind);
+  let prototype = itemPrototypes.get(icon);
+  if (!prototype || prototype.ownerDocument !== document) {
+    prototype = document.createElement("div");
+    prototype.className = "scene-object-item";
+    const holder = document.createElement("span");
+    holder.className = "object-icon";
+    holder.innerHTML = icon;
+    prototype.appendChild(holder);
+    itemPrototypes.set(icon, prototype);
+    ensureIconStyles();
+  }
+  return prototype.cloneNode(true) as HTMLElement;
+}
+
 function makeObjectItem(record: SceneObjectRecord): HTMLElement {
-  const item = document.createElement("div");
-  item.className = "scene-object-item";
+  const item = newObjectItem(record.type);
   const selected = state.selectedObject;
   if (selected && selected.name === record.name) item.classList.add("active");
-  const icon = document.createElement("span");
-  icon.className = "object-icon";
-  icon.innerHTML = getObjectIcon(record.type);
-  item.append(icon, document.createTextNode(String(record.name ?? "")));
+  item.appendChild(document.createTextNode(String(record.name ?? "")));
   item.addEventListener("click", (event) => onObjectItemClick(event, item, record));
   return item;
 }
@@ -48,20 +63,22 @@ export function updateScenesList(): void {
   const container = byId("scenes-container");
   if (container) {
     container.replaceChildren();
+    // Built aside, then put in at once.
+    const list = document.createDocumentFragment();
     for (const scene of projectScenes(state.projectObjects)) {
       const current = scene.key === state.currentSceneKey;
       const item = document.createElement("div");
       item.className = current ? "scene-item active" : "scene-item";
       item.textContent = String(scene.name ?? "");
       item.addEventListener("click", () => onSceneItemClick(scene));
-      container.appendChild(item);
+      list.appendChild(item);
 
       const objects = sceneObjects(scene);
       if (objects.length === 0) continue;
       const subList = document.createElement("div");
       subList.className = "scene-objects-container";
       for (const record of objects) subList.appendChild(makeObjectItem(record));
-      container.appendChild(subList);
+      list.appendChild(subList);
       if (current) {
         show(subList, "block");
         item.classList.add("expanded");
@@ -69,6 +86,7 @@ export function updateScenesList(): void {
         hide(subList);
       }
     }
+    container.appendChild(list);
   }
   resetTemplateSelectors();
 }

@@ -39,15 +39,18 @@ describe("console panel", () => {
     expect(shown[2].textContent).toBe("two  blanks\nnext line");
   });
 
-  it("keeps the newest 100 lines and scrolls to the end", () => {
+  it("keeps the newest 100 lines and scrolls to the end before the next paint, measuring the panel once", async () => {
     const output = document.getElementById("console-output")!;
-    Object.defineProperty(output, "scrollHeight", { configurable: true, get: () => 5000 });
+    let reads = 0;
+    Object.defineProperty(output, "scrollHeight", { configurable: true, get: () => (reads++, 5000) });
     for (let i = 1; i <= CONSOLE_LINE_LIMIT + 1; i++) logToConsole(`m${i}`, "log");
     const shown = lines();
     expect(shown.length).toBe(100);
     expect(shown[0].textContent).toBe("m2");
     expect(shown[99].textContent).toBe("m101");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(output.scrollTop).toBeGreaterThan(0);
+    expect(reads).toBe(1);
   });
 
   it("does nothing without an output area", () => {

@@ -14,7 +14,19 @@ export function logToConsole(message: unknown, kind: string = "log"): void {
   output.appendChild(line);
   const lines = output.getElementsByClassName("console-message");
   if (lines.length > CONSOLE_LINE_LIMIT) lines[0].remove();
-  output.scrollTop = output.scrollHeight;
+  scrollToEndBeforePaint(output);
+}
+
+// The panel is scrolled to its end once before the next paint: reading its
+// height at every line would lay out the whole page each time.
+const scrollPending = new WeakSet<HTMLElement>();
+function scrollToEndBeforePaint(output: HTMLElement): void {
+  if (scrollPending.has(output)) return;
+  scrollPending.add(output);
+  requestAnimationFrame(() => {
+    scrollPending.delete(output);
+    output.scrollTop = output.scrollHeight;
+  });
 }
 
 function argText(arg: unknown): string {

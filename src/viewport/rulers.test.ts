@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { rulerMarks, rulerStep } from "./rulers";
+import { state } from "../shell/state";
+import { rulerMarks, rulerStep, updateRulers } from "./rulers";
 
 describe("ruler step", () => {
   it.each([
@@ -58,5 +59,44 @@ describe("ruler marks", () => {
 
   it("a ruler of no length gets at most one tick at its start", () => {
     expect(rulerMarks(0, 1920, 960, s).length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("updateRulers", () => {
+  const setUp = () => {
+    document.body.innerHTML = '<div class="horizontal-ruler"></div><div class="vertical-ruler"></div>';
+    for (const [cls, prop, size] of [["horizontal-ruler", "clientWidth", 1000], ["vertical-ruler", "clientHeight", 600]] as const) {
+      Object.defineProperty(document.querySelector(`.${cls}`)!, prop, { configurable: true, get: () => size });
+    }
+    const camera = { zoom: 1, scrollX: 0, scrollY: 0 };
+    state.currentSceneKey = "Main";
+    state.isEdit = true;
+    state.game = {
+      scene: { getScene: () => ({ cameras: { main: camera } }) },
+      scale: { gameSize: { width: 1000, height: 600 } },
+      canvas: { getBoundingClientRect: () => ({ width: 1000 }) },
+    } as any;
+    return camera;
+  };
+  const ticks = () => [...document.querySelectorAll(".ruler-tick, .ruler-label")];
+
+  it("keeps the drawn marks when they have not moved, and draws them anew when they have or were removed", () => {
+    const camera = setUp();
+    updateRulers();
+    const first = ticks();
+    expect(first.length).toBeGreaterThan(10);
+    updateRulers();
+    expect(ticks()).toEqual(first);
+    expect(ticks().every((el, i) => el === first[i])).toBe(true);
+
+    camera.scrollX = 40;
+    updateRulers();
+    const moved = ticks();
+    expect(moved[0]).not.toBe(first[0]);
+    expect(moved.map((el) => (el as HTMLElement).style.left)).not.toEqual(first.map((el) => (el as HTMLElement).style.left));
+
+    document.querySelector(".vertical-ruler")!.replaceChildren();
+    updateRulers();
+    expect(document.querySelector(".vertical-ruler")!.children.length).toBeGreaterThan(5);
   });
 });

@@ -44,7 +44,13 @@ export function rulerMarks(length: number, size: number, scroll: number, scale: 
   return marks;
 }
 
+// What each ruler shows: every run redraws the rulers, mostly with the same marks.
+const drawn = new WeakMap<HTMLElement, { key: string; first: Node | null; count: number }>();
+
 function drawRuler(ruler: HTMLElement, marks: RulerMark[], horizontal: boolean): void {
+  const key = `${horizontal} ${marks.map((m) => `${m.offset}:${m.label ?? ""}`).join(" ")}`;
+  const last = drawn.get(ruler);
+  if (last && last.key === key && last.first === ruler.firstChild && last.count === ruler.childNodes.length) return;
   ruler.replaceChildren();
   const side = horizontal ? "left" : "top";
   for (const mark of marks) {
@@ -60,6 +66,7 @@ function drawRuler(ruler: HTMLElement, marks: RulerMark[], horizontal: boolean):
       ruler.appendChild(label);
     }
   }
+  drawn.set(ruler, { key, first: ruler.firstChild, count: ruler.childNodes.length });
 }
 
 /** Rebuilds both rulers from the current scene's main camera. */
@@ -81,8 +88,11 @@ export function updateRulers(): void {
   const scale = camera.zoom * (width ? shown / width : 0);
   const horizontal = document.querySelector<HTMLElement>(".horizontal-ruler");
   const vertical = document.querySelector<HTMLElement>(".vertical-ruler");
-  if (horizontal) drawRuler(horizontal, rulerMarks(horizontal.clientWidth, width, camera.scrollX, scale), true);
-  if (vertical) drawRuler(vertical, rulerMarks(vertical.clientHeight, height, camera.scrollY, scale), false);
+  // Both rulers are measured before either is drawn: one layout, not two.
+  const across = horizontal && rulerMarks(horizontal.clientWidth, width, camera.scrollX, scale);
+  const down = vertical && rulerMarks(vertical.clientHeight, height, camera.scrollY, scale);
+  if (horizontal && across) drawRuler(horizontal, across, true);
+  if (vertical && down) drawRuler(vertical, down, false);
 }
 
 export function updateCursorPosition(x: number, y: number): void {
