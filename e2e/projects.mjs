@@ -61,16 +61,20 @@ export async function storedProject(page) {
 
 /** Waits until the current scene of the running game has finished its create step. */
 export async function waitForScene(page, key) {
-  await page.waitForFunction(
+  const frame = await page.waitForFunction(
     (k) => {
       const g = window.game;
       if (!g || !g.scene) return false;
       const s = g.scene.getScene(k);
-      return !!s && s.sys.settings.status === 5;
+      return !!s && s.sys.settings.status === 5 && { frame: g.loop.frame };
     },
     key,
     { timeout: 15000 },
   );
+  // A scene can start running between two frames (its loader done): cameras
+  // and hit tests follow its settings once the next frame has been drawn.
+  const { frame: started } = await frame.jsonValue();
+  await page.waitForFunction((f) => window.game?.loop.frame > f, started, { timeout: 15000 });
 }
 
 /** The page position that shows a world point of the current scene's main camera. */
