@@ -1,32 +1,21 @@
 // The Preload list and the asset inspector with a real running game: every
 // asset kind added, applied and loaded by the game; refusals; markup names.
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { openWithFiles, waitUntil } from "./storedFiles.mjs";
 
-let env;
-let folder;
 let fixtureAssets;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-assets-"));
-  fixtureAssets = writeGameAssets(folder, { webm: await recordWebm(env.browser) });
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+const shared = editorEnvAndFolder("tarvosk-assets-", async () => {
+  fixtureAssets = writeGameAssets(shared.folder, { webm: await recordWebm(shared.env.browser) });
 });
 
 const fixturePaths = () => [...new Set(fixtureAssets.flatMap((a) => [a.url, a.configUrl].filter(Boolean)))];
 
-const open = (assets = []) => openWithFiles(env, folder, fixturePaths(), { assets });
+const open = (assets = []) => openWithFiles(shared.env, shared.folder, fixturePaths(), { assets });
 
 const assetsOf = (page) => page.evaluate(() => JSON.parse(JSON.stringify(window.projectObjects.assets)));
 const shown = (page, id) => page.evaluate((i) => document.getElementById(i).style.display !== "none", id);
@@ -169,7 +158,7 @@ describe("preload assets", () => {
   it("every kind's icon is drawn from its image in the item's text colour, in both themes", async () => {
     const kinds = ["image", "svg", "audio", "font", "video", "spritesheet", "atlas", "bitmapFont", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
     const assets = kinds.map((type, i) => ({ name: `a${i}`, type, url: "" }));
-    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")], { assets })) });
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([scene("Main")], { assets })) });
     for (const theme of ["dark", "light"]) {
       if (theme === "light") await page.click("#theme-toggle");
       const icons = await page.evaluate(async () => {
@@ -198,7 +187,7 @@ describe("preload assets", () => {
 
   it("a redraw with a chosen asset marks only it and scrolls it to the top of the list", async () => {
     const assets = Array.from({ length: 300 }, (_, i) => ({ name: `asset_${i}`, type: i % 2 ? "audio" : "image", url: `files/a${i}.dat` }));
-    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")], { assets })) });
+    const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main")], { assets })) });
     for (const name of ["asset_250", "asset_40"]) {
       await page.evaluate((n) => window.updateAssetsList(n), name);
       await page.waitForFunction((n) => {

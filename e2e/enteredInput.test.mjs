@@ -2,12 +2,11 @@
 // as it is: the run still makes every other object of the scene, with no page
 // error, and the input is named in a console line or refused with a message.
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { unzipSync } from "fflate";
-import { startEditorEnv } from "./harness.mjs";
+import { editorEnvAndFolder } from "./harness.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 import { openWithContents, storeFiles, waitUntil } from "./storedFiles.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
@@ -37,16 +36,7 @@ const sevenKinds = () => [
 const NAMES = sevenKinds().map((r) => r.name);
 const LOGO_ASSET = { name: "logo", type: "image", url: LOGO };
 
-let env;
-let folder;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-entered-"));
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const shared = editorEnvAndFolder("tarvosk-entered-");
 
 /** The names of the objects that the scene made and holds under their names. */
 const liveObjects = (page) =>
@@ -66,7 +56,7 @@ async function editorOn({ assets = [], scripts = {}, contents = {} } = {}) {
   const files = Object.entries(all).map(([name, data]) => ({ name, type: "", size: data.length }));
   const record = project([level], { files, assets: [LOGO_ASSET, ...assets] });
   const dialogs = [];
-  const opened = await openWithContents(env, record, all, { init: RECORD_LINES });
+  const opened = await openWithContents(shared.env, record, all, { init: RECORD_LINES });
   opened.page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
   return { ...opened, dialogs };
 }
@@ -106,8 +96,8 @@ const ADDON_TEXTS = { "tool.js": "window.toolRuns = (window.toolRuns || 0) + 1;"
 async function runExport(page) {
   const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
   const entries = unzipSync(readFileSync(await download.path()));
-  const { server, url } = await servePackage(entries, mkdtempSync(join(folder, "game-")));
-  const game = await env.browser.newPage();
+  const { server, url } = await servePackage(entries, mkdtempSync(join(shared.folder, "game-")));
+  const game = await shared.env.browser.newPage();
   const errors = [];
   game.on("pageerror", (err) => errors.push(err.message));
   try {

@@ -3,12 +3,11 @@
 // loads every file.
 import assert from "node:assert/strict";
 import { spawn, execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, it } from "node:test";
+import { it } from "node:test";
 import { openWithContents } from "./storedFiles.mjs";
-import { startEditorEnv } from "./harness.mjs";
+import { editorEnvAndFolder } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
 import { image, project, scene, video, waitForScene } from "./projects.mjs";
@@ -18,16 +17,7 @@ const PICTURES = ["a#b.png", "c%41d.png", "e?f.png", "héros.png", "with space.p
 const CLIP = "clips/intro#1%.webm";
 const ADDON = "tools#v2.js";
 
-let env;
-let folder;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-export-addresses-"));
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const shared = editorEnvAndFolder("tarvosk-export-addresses-");
 
 /** Serves `dir` with Python's http.server; resolves with its address, its request log and a stop. */
 function pythonServer(dir) {
@@ -47,14 +37,14 @@ function pythonServer(dir) {
 
 it("exports names with #, ?, %, blanks and accents, and the served game loads every texture, the video and the addon", async () => {
   const contents = Object.fromEntries(PICTURES.map((name, i) => [name, png(10 + i, 8, () => [40 * i, 90, 200, 255])]));
-  contents[CLIP] = await recordWebm(env.browser);
+  contents[CLIP] = await recordWebm(shared.env.browser);
   const assets = PICTURES.map((name, i) => ({ name: `pic${i}`, type: "image", url: name }));
   const objects = [
     ...PICTURES.map((_n, i) => image(`picture${i}`, 40 + 30 * i, 60, { texture: `pic${i}` })),
     video("clipVideo", 300, 300, { videoUrl: CLIP }),
   ];
   const files = Object.entries(contents).map(([name, data]) => ({ name, type: "", size: data.length }));
-  const { context, page, errors } = await openWithContents(env, project([scene("Level", objects)], { files, assets }), contents);
+  const { context, page, errors } = await openWithContents(shared.env, project([scene("Level", objects)], { files, assets }), contents);
 
   page.once("dialog", (d) => d.accept());
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-addon-btn")]);
@@ -62,12 +52,12 @@ it("exports names with #, ?, %, blanks and accents, and the served game loads ev
   await page.waitForFunction((n) => document.getElementById("addons-list").textContent.includes(n), ADDON);
 
   const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
-  const zip = join(folder, "game.zip");
+  const zip = join(shared.folder, "game.zip");
   writeFileSync(zip, readFileSync(await download.path()));
   assert.deepEqual(errors, []);
   await context.close();
 
-  const gameDir = join(folder, "game");
+  const gameDir = join(shared.folder, "game");
   execFileSync("python3", ["-m", "zipfile", "-e", zip, gameDir]);
   const names = JSON.parse(
     execFileSync("python3", ["-c", "import json, sys, zipfile; print(json.dumps(zipfile.ZipFile(sys.argv[1]).namelist()))", zip], {
@@ -78,7 +68,7 @@ it("exports names with #, ?, %, blanks and accents, and the served game loads ev
   assert.deepEqual(names.filter((n) => !["game.js", "index.html", "phaser.min.js"].includes(n)).sort(), [`addons/${ADDON}`, ...Object.keys(contents)].sort());
 
   const server = await pythonServer(gameDir);
-  const game = await env.browser.newPage();
+  const game = await shared.env.browser.newPage();
   const pageErrors = [];
   game.on("pageerror", (err) => pageErrors.push(err.message));
   try {

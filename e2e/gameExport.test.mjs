@@ -1,12 +1,11 @@
 // Export Game from the built editor: the downloaded package, unzipped and
 // served, runs its first scene; library failures and the Android bridge.
 import assert from "node:assert/strict";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { unzipSync } from "fflate";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { editorEnvAndFolder } from "./harness.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
@@ -19,16 +18,7 @@ const SCENE = "Level";
 const CREATE_SCRIPT = "scripts/level_create.js";
 const OBJECTS = ["logoImage", "title", "heroSprite", "sparks", "clipVideo", "streamedVideo", "panel", "floor", "crate"];
 
-let env;
-let folder;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-game-export-"));
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const shared = editorEnvAndFolder("tarvosk-game-export-");
 
 /** Every file below `dir` as project path to bytes. */
 function filesBelow(dir) {
@@ -46,8 +36,8 @@ function filesBelow(dir) {
 
 /** The project with every object kind and every asset kind, and its files. */
 async function fixtureProject() {
-  const assetDir = join(folder, "assets");
-  const assets = writeGameAssets(assetDir, { webm: await recordWebm(env.browser) });
+  const assetDir = join(shared.folder, "assets");
+  const assets = writeGameAssets(assetDir, { webm: await recordWebm(shared.env.browser) });
   const contents = filesBelow(assetDir);
   contents[CREATE_SCRIPT] = Buffer.from("this.heroSprite.play('heroWalk');\nthis.createdBy = 'create script';\n");
   const level = scene(SCENE, everyKindObjects(o), {
@@ -64,7 +54,7 @@ async function fixtureProject() {
 describe("Export Game", () => {
   it("downloads a package that runs its first scene with every object, unzipped and served", async () => {
     const { record, contents } = await fixtureProject();
-    const { context, page, errors } = await openWithContents(env, record, contents);
+    const { context, page, errors } = await openWithContents(shared.env, record, contents);
     await page.waitForFunction((p) => typeof window.scriptFiles[p] === "string", CREATE_SCRIPT);
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
     assert.equal(download.suggestedFilename(), "game.zip");
@@ -75,8 +65,8 @@ describe("Export Game", () => {
     assert.deepEqual(errors, []);
     await context.close();
 
-    const { server, url } = await servePackage(entries, join(folder, "game"));
-    const game = await env.browser.newPage();
+    const { server, url } = await servePackage(entries, join(shared.folder, "game"));
+    const game = await shared.env.browser.newPage();
     const pageErrors = [];
     const problems = [];
     game.on("pageerror", (err) => pageErrors.push(err.message));
@@ -108,7 +98,7 @@ describe("Export Game", () => {
 
   it("a library address answering 404 gives a console line and a message, and no package", async () => {
     const record = project([scene("Main")]);
-    const { context, page } = await openWithContents(env, record, {});
+    const { context, page } = await openWithContents(shared.env, record, {});
     await page.route("**/lib/phaser.min.js", (route) => route.fulfill({ status: 404, body: "<h1>Not Found</h1>" }));
     const dialogs = [];
     page.on("dialog", (d) => (dialogs.push(d.message()), d.dismiss()));
@@ -126,7 +116,7 @@ describe("Export Game", () => {
 
   it("an Android host gets the package as Base64 with its name, no download; a project file named like an entry replaces it", async () => {
     const record = project([scene("Main")], { files: [{ name: "index.html", type: "text/html", size: 4 }, { name: "a.txt", type: "text/plain", size: 1 }] });
-    const { context, page } = await openWithContents(env, record, { "index.html": Buffer.from("mine"), "a.txt": Buffer.from("A") }, {
+    const { context, page } = await openWithContents(shared.env, record, { "index.html": Buffer.from("mine"), "a.txt": Buffer.from("A") }, {
       init: () => {
         window.__received = [];
         window.__libraryCalls = [];

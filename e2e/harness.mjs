@@ -1,6 +1,9 @@
 // Browser-test harness: Debian's Chromium driven by playwright-core, headless,
 // against the built page served on 127.0.0.1.
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_FLAGS, findChromium } from "../desktop/chromium.mjs";
@@ -23,6 +26,25 @@ export async function startEditorEnv() {
       await new Promise((r) => server.close(r));
     },
   };
+}
+
+/**
+ * The page environment and a temporary folder named from `prefix`, made before
+ * the test file's tests and removed after them, as `shared.env` and `shared.folder`;
+ * `setup` runs once both are there.
+ */
+export function editorEnvAndFolder(prefix, setup = async () => {}) {
+  const shared = { env: undefined, folder: undefined };
+  before(async () => {
+    shared.env = await startEditorEnv();
+    shared.folder = mkdtempSync(join(tmpdir(), prefix));
+    await setup(shared);
+  });
+  after(async () => {
+    await shared.env?.close();
+    if (shared.folder) rmSync(shared.folder, { recursive: true, force: true });
+  });
+  return shared;
 }
 
 /**

@@ -1,27 +1,16 @@
 // Scene animations, audio entries and keys with a real running game.
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { project, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { openWithFiles, waitUntil } from "./storedFiles.mjs";
 
 const [records, { generateAudioLine }] = await loadSourceModules("/src/objects/objectRecord.ts", "/src/codegen/mediaLines.ts");
 
-let env;
-let folder;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-media-"));
-  writeGameAssets(folder, { webm: Buffer.alloc(0) });
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+const shared = editorEnvAndFolder("tarvosk-media-", async () => {
+  writeGameAssets(shared.folder, { webm: Buffer.alloc(0) });
 });
 
 const HERO = { name: "hero", type: "spritesheet", url: "img/hero.png", frameWidth: 16, frameHeight: 16, margin: 0, spacing: 0 };
@@ -41,7 +30,7 @@ async function rerun(page) {
 describe("scene animations, audio and keys", () => {
   it("an animation on a sprite sheet is applied with its defaults and plays in the running game", async () => {
     const sprite = { ...records.createSpriteRecord("heroSprite", 200, 150), texture: "hero" };
-    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["img/hero.png"], {
+    const { context, page, errors, dialogs } = await openWithFiles(shared.env, shared.folder, ["img/hero.png"], {
       assets: [HERO],
       objects: [sprite],
       sceneExtra: { scripts: { custom: "", init: "", preload: "", create: "scripts/main_create.js", update: "" } },
@@ -88,7 +77,7 @@ describe("scene animations, audio and keys", () => {
   });
 
   it("an audio entry stores a volume of 0 and its sound exists in the game; deleting the last leaves an empty list", async () => {
-    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["audio/beep.wav"], { assets: [BEEP] });
+    const { context, page, errors, dialogs } = await openWithFiles(shared.env, shared.folder, ["audio/beep.wav"], { assets: [BEEP] });
     await page.click("#add-audio-btn");
     await page.fill("#audio-key", "music");
     await page.$eval("#audio-volume", (el) => (el.value = "0"));
@@ -116,7 +105,7 @@ describe("scene animations, audio and keys", () => {
   });
 
   it("keys: A is stored as text, a second A is refused, NUM_LOCK fires in the game", async () => {
-    const { context, page, errors, dialogs } = await openWithFiles(env, folder, ["img/logo.png"]);
+    const { context, page, errors, dialogs } = await openWithFiles(shared.env, shared.folder, ["img/logo.png"]);
     await page.selectOption("#key-select", "65");
     assert.deepEqual(await sceneList(page, "keys"), [{ code: "65", name: "A" }]);
     assert.equal(await page.inputValue("#key-select"), "");
@@ -140,7 +129,7 @@ describe("scene animations, audio and keys", () => {
   });
 
   it("the key picker adds to the first scene on a first start and after New Project, before any scene click", async () => {
-    const { context, page, errors } = await openEditor(env);
+    const { context, page, errors } = await openEditor(shared.env);
     page.on("dialog", (d) => void d.accept());
     const keys = () => page.evaluate(() => JSON.parse(JSON.stringify(window.projectObjects.scenes.map((s) => s.keys ?? null))));
     const listed = () => page.$$eval("#keys-list .key-item span", (spans) => spans.map((s) => s.textContent));
@@ -166,7 +155,7 @@ describe("scene animations, audio and keys", () => {
       keys: [{ code: "65", name: "A" }],
     });
     const other = scene("B", [], { keys: [{ code: "32", name: "SPACE" }] });
-    const { context, page } = await openEditor(env, { storage: stored(project([full, other])) });
+    const { context, page } = await openEditor(shared.env, { storage: stored(project([full, other])) });
     page.on("dialog", (d) => void d.accept());
     await waitForScene(page, "A");
     await page.click(".scene-item");
@@ -184,7 +173,7 @@ describe("scene animations, audio and keys", () => {
   });
 
   it("every member of a running scene is left out as an audio key", async () => {
-    const { context, page } = await openEditor(env, { storage: stored(project([scene("Main")])) });
+    const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main")])) });
     await waitForScene(page, "Main");
     const members = await page.evaluate(() => {
       const s = window.game.scene.getScene("Main");

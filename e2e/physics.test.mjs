@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { launchDesktop } from "./desktopLauncher.mjs";
 import { openEditor, startEditorEnv } from "./harness.mjs";
-import { image, pagePointOf, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
+import { commit, image, pagePointOf, physicsConfig, project, recordOf, scene, stored, waitForScene } from "./projects.mjs";
 
 let env;
 before(async () => {
@@ -62,15 +62,6 @@ async function previewAndPick(page, name) {
   await page.click(`.scene-object-item:has-text("${name}")`);
   await page.waitForFunction((n) => window.selectedObject?.name === n, name);
 }
-
-/** Types a value into a field and commits it, as leaving the field does. */
-async function commit(page, id, value) {
-  await page.fill(`#${id}`, value);
-  await page.press(`#${id}`, "Tab");
-}
-
-const recordOf = (page, name) =>
-  page.evaluate((n) => structuredClone(window.projectObjects.scenes[0].objects.find((r) => r.name === n)), name);
 
 /** What the test needs of the selected object and its body. */
 const selected = (page) =>

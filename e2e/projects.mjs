@@ -94,3 +94,13 @@ export function pagePointOf(page, key, x, y) {
     [key, x, y],
   );
 }
+
+/** Types a value into a field and commits it, as leaving the field with Tab does. */
+export async function commit(page, id, value) {
+  await page.fill(`#${id}`, value);
+  await page.press(`#${id}`, "Tab");
+}
+
+/** The stored record of an object of the first scene, or null. */
+export const recordOf = (page, name) =>
+  page.evaluate((n) => structuredClone(window.projectObjects.scenes[0].objects.find((r) => r.name === n) ?? null), name);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import { openEditor, startEditorEnv } from "./harness.mjs";
-import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
+import { commit, image, physicsConfig, project, recordOf, scene, stored, waitForScene } from "./projects.mjs";
 import { serveStatic } from "./server.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { waitUntil } from "./storedFiles.mjs";
@@ -89,14 +89,6 @@ async function pickInList(page, name) {
   await page.click(`.scene-object-item:text-is("${name}")`);
   await page.waitForFunction((n) => window.selectedObject?.name === n, name);
 }
-
-async function commit(page, id, value) {
-  await page.fill(`#${id}`, value);
-  await page.press(`#${id}`, "Tab");
-}
-
-const recordOf = (page, name) =>
-  page.evaluate((n) => structuredClone(window.projectObjects.scenes[0].objects.find((r) => r.name === n) ?? null), name);
 
 const storedRows = [
   { input: "an object named facebook", objects: [image("facebook", 200, 200)], line: /object facebook$/, made: [] },

@@ -2,11 +2,10 @@
 // Project and Export Game write zips they read as stored; Import Project and
 // Unzip take theirs, refuse damaged entries, and change nothing when they fail.
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
-import { openEditor, startEditorEnv } from "./harness.mjs";
+import { describe, it } from "node:test";
+import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
 import { serveStatic } from "./server.mjs";
@@ -16,16 +15,7 @@ import { outsideExtract, outsideRead } from "../src/testing/outsideZip.mjs";
 
 const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
 
-let env;
-let folder;
-before(async () => {
-  env = await startEditorEnv();
-  folder = mkdtempSync(join(tmpdir(), "tarvosk-zips-"));
-});
-after(async () => {
-  await env?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const shared = editorEnvAndFolder("tarvosk-zips-");
 
 /** Every key of the file database with its content as Base64, sorted by key. */
 const storedContents = (page) =>
@@ -95,7 +85,7 @@ describe("zips made and read by other tools", () => {
     const files = NAMES.map((name) => ({ name, type: "", size: CONTENTS[name].length }));
     // A name listed twice (as an older unzip could leave it) is packed once.
     files.push(files[2]);
-    const a = await openWithContents(env, project([scene("Main")], { files }), CONTENTS);
+    const a = await openWithContents(shared.env, project([scene("Main")], { files }), CONTENTS);
     const [download] = await Promise.all([a.page.waitForEvent("download"), a.page.click("#export-btn")]);
     const archive = readFileSync(await download.path());
     await a.context.close();
@@ -103,7 +93,7 @@ describe("zips made and read by other tools", () => {
     assert.deepEqual({ ...python, names: [...python.names].sort() }, { bad: null, names: ["project.tvk", ...NAMES].sort(), unix: true });
     for (const names of [unzip, sevenZip]) if (names) assert.deepEqual([...names].sort(), [...python.names].sort());
 
-    const b = await openEditor(env);
+    const b = await openEditor(shared.env);
     const { dialogs } = watch(b.page);
     await importZip(b.page, archive);
     await b.page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, NAMES.length);
@@ -121,7 +111,7 @@ describe("zips made and read by other tools", () => {
     ];
     const files = NAMES.slice(0, 2).map((name) => ({ name, type: "image/png", size: CONTENTS[name].length }));
     const record = project([scene("Main", [image("a", 10, 10, { texture: "heros" }), image("b", 40, 10, { texture: "hero1" })])], { files, assets });
-    const { context, page, errors } = await openWithContents(env, record, { [NAMES[0]]: HEROS, [NAMES[1]]: HERO });
+    const { context, page, errors } = await openWithContents(shared.env, record, { [NAMES[0]]: HEROS, [NAMES[1]]: HERO });
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
     const pkg = readFileSync(await download.path());
     assert.deepEqual(errors, []);
@@ -132,11 +122,11 @@ describe("zips made and read by other tools", () => {
     assert.deepEqual(python.names.slice(3).sort(), NAMES.slice(0, 2).sort());
     for (const names of [unzip, sevenZip]) if (names) assert.deepEqual(names, python.names);
 
-    const dir = mkdtempSync(join(folder, "game-"));
+    const dir = mkdtempSync(join(shared.folder, "game-"));
     outsideExtract(pkg, dir);
     for (const name of NAMES.slice(0, 2)) assert.deepEqual(readFileSync(join(dir, name)), Buffer.from(CONTENTS[name]), name);
     const { server, url } = await serveStatic(dir);
-    const game = await env.browser.newPage();
+    const game = await shared.env.browser.newPage();
     try {
       await game.goto(url);
       await waitForScene(game, "Main");
@@ -156,7 +146,7 @@ describe("zips made and read by other tools", () => {
 
 /** The files of a zip as Python's zipfile extracts them, as Base64 by name. */
 function extractedByPython(bytes, names) {
-  const dir = mkdtempSync(join(folder, "x-"));
+  const dir = mkdtempSync(join(shared.folder, "x-"));
   outsideExtract(bytes, dir);
   return Object.fromEntries(names.map((n) => [n, readFileSync(join(dir, n)).toString("base64")]));
 }
@@ -167,7 +157,7 @@ const FIXTURE_FILES = ["a.txt", "img/b.bin", "héros.png"];
 describe("importing zips made by other tools", () => {
   it("a damaged entry or a list that cannot be drawn fails the import with nothing changed; sound archives import whole", async () => {
     const old = project([scene("Mine", [image("keep", 1, 2)])], { files: [{ name: "old.txt", type: "text/plain", size: 4 }] });
-    const { context, page, errors } = await openWithContents(env, old, { "old.txt": "mine" });
+    const { context, page, errors } = await openWithContents(shared.env, old, { "old.txt": "mine" });
     await page.evaluate(() => window.saveProject());
     const { dialogs, lines } = watch(page);
     const before = await snapshot(page);
@@ -224,7 +214,7 @@ describe("unzipping zips made by other tools", () => {
     const zips = ["infozip.zip", "repeated.zip", "damaged-deflated.zip"];
     const files = zips.map((name) => ({ name, type: "application/zip", size: fixture(name).length }));
     const record = project([scene("Main")], { files });
-    const { context, page, errors } = await openWithContents(env, record, Object.fromEntries(zips.map((n) => [n, fixture(n)])), {
+    const { context, page, errors } = await openWithContents(shared.env, record, Object.fromEntries(zips.map((n) => [n, fixture(n)])), {
       init: () => {
         window.__workers = 0;
         const Base = window.Worker;

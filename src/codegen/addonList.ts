@@ -1,5 +1,6 @@
 // The addon list as the generator reads it.
 import { addonsListKey, scriptAddonKind } from "../shell/constants";
+import { isScriptFile } from "../storage/mimeTypes";
 
 /** One addon: its file name, kind, whether it goes into the game, and its storage key. */
 export interface AddonRecord {
@@ -32,12 +33,6 @@ export function readAddonsList(
   return [];
 }
 
-/** Endings (lower case) of the file names that an addon of the script kind may have. */
-export const SCRIPT_FILE_ENDINGS = [".js", ".mjs"];
-
-export const isScriptFileName = (name: unknown): boolean =>
-  typeof name === "string" && SCRIPT_FILE_ENDINGS.some((ending) => name.toLowerCase().endsWith(ending));
-
 /**
  * Whether an addon runs as a script: of the script kind and named as a script
  * file. One of the script kind under another name (a style sheet, data) is
@@ -45,7 +40,7 @@ export const isScriptFileName = (name: unknown): boolean =>
  */
 export function runsAsScript(addon: Pick<AddonRecord, "name" | "kind">): boolean {
   if (addon.kind !== scriptAddonKind) return false;
-  if (isScriptFileName(addon.name)) return true;
+  if (typeof addon.name === "string" && isScriptFile(addon.name)) return true;
   console.warn(`Not run as a script, its name is not a script file's: addon ${String(addon.name)}`);
   return false;
 }

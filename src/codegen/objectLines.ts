@@ -111,7 +111,7 @@ export function generateObjectLines(record: SceneObjectRecord | Fields, context:
     return "";
   }
   const kind = o.type as string;
-  const t = [I, target, "."].join("");
+  const t = `${I}${target}.`;
   // Lines are gathered and joined once: the block comes out as one flat text,
   // which is much cheaper to join into the whole code than a chain of concatenations.
   const out: string[] = ["\n"];

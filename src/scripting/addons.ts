@@ -1,11 +1,12 @@
 // Addons: plugin and script files kept in the page's own storage, apart from
 // every project. Script addons run in the editor page at start; addons marked
 // for the game go into the game package.
-import { isScriptFileName, readAddonsList, runsAsScript, SCRIPT_FILE_ENDINGS, type AddonRecord } from "../codegen/addonList";
+import { readAddonsList, runsAsScript, type AddonRecord } from "../codegen/addonList";
 import { generateRandomString } from "../objects/names";
-import { addonsFolder, addonsListKey, scriptAddonKind } from "../shell/constants";
+import { addonsFolder, addonsListKey, scriptAddonKind, scriptFileEndings } from "../shell/constants";
 import { byId } from "../shell/dom";
 import { openStoreDatabase } from "../storage/fileDb";
+import { isScriptFile } from "../storage/mimeTypes";
 
 export type { AddonRecord };
 
@@ -15,8 +16,8 @@ export const unnamedAddonPrefix = "addon";
 /** The kind the add control gives every addon. */
 export const newAddonKind = scriptAddonKind;
 /** Every addon gets the script kind, so the chooser offers script files alone. */
-export const ADDON_FILE_FILTER = SCRIPT_FILE_ENDINGS.join(",");
-export const NOT_A_SCRIPT_MESSAGE = `An addon is run as a script: choose a file ending in ${SCRIPT_FILE_ENDINGS.join(" or ")}.`;
+export const ADDON_FILE_FILTER = scriptFileEndings.join(",");
+export const NOT_A_SCRIPT_MESSAGE = `An addon is run as a script: choose a file ending in ${scriptFileEndings.join(" or ")}.`;
 export const INCLUDE_IN_GAME_QUESTION = "Include this addon in the exported game?";
 export const ADD_FAILED_MESSAGE = "Could not add the addon: ";
 
@@ -144,7 +145,7 @@ export async function addNewAddon(): Promise<void> {
   const file = await chooseFile();
   if (!file) return;
   // The chooser's filter can be set aside by the user.
-  if (!isScriptFileName(file.name)) {
+  if (!isScriptFile(file.name)) {
     alert(NOT_A_SCRIPT_MESSAGE);
     return;
   }
