@@ -119,6 +119,7 @@ export function copyFileAtomicSync(from, to) {
   }
 }
 
+/** Whether a process of that id runs (perhaps another user's). */
 export function isRunning(pid) {
   try {
     process.kill(pid, 0);
