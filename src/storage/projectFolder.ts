@@ -31,9 +31,9 @@ export function checkProjectFolder(folder: string = projectFolderPath()): boolea
     if (reportedGone === key) reportedGone = "";
     return true;
   }
+  console.warn(`The project folder is missing: ${folder}`);
   if (reportedGone !== key) {
     reportedGone = key;
-    console.warn(`The project folder is missing: ${folder}`);
     alert(FOLDER_GONE_START + folder + FOLDER_GONE_END);
   }
   return false;
