@@ -3,14 +3,14 @@
 import { spawn } from "node:child_process";
 import { isUtf8 } from "node:buffer";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync, readlinkSync, realpathSync, statSync } from "node:fs";
+import { constants, existsSync, readFileSync, readlinkSync, realpathSync, statSync } from "node:fs";
 import { open, readdir } from "node:fs/promises";
 import { createServer } from "node:http";
 import { homedir } from "node:os";
 import * as nodePath from "node:path";
 import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
+import { createNodeFs, notAFile, readPlainFile, removeStaleSavingFiles } from "../src/shell/host/nodeFs.mjs";
 import { CONTENT_TYPES, contentTypeOf } from "./contentTypes.mjs";
 import { findOnPath } from "./chromium.mjs";
 
@@ -130,29 +130,6 @@ function realPathOf(path, depth = 0) {
   return realPathOf(nodePath.resolve(realParent, target), depth + 1);
 }
 
-const notAFile = (path) => Object.assign(new Error(`Not a file: ${path}`), { code: "EISDIR" });
-
-/** Opens a plain file for reading; folders, sockets and pipes are refused without blocking. */
-function openPlainFileSync(path) {
-  const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
-  try {
-    if (!fstatSync(fd).isFile()) throw notAFile(path);
-    return fd;
-  } catch (err) {
-    closeSync(fd);
-    throw err;
-  }
-}
-
-function readPlainFile(path) {
-  const fd = openPlainFileSync(path);
-  try {
-    return readFileSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 function cookieValue(req, name) {
   for (const part of String(req.headers.cookie ?? "").split(";")) {
     const at = part.indexOf("=");
@@ -195,7 +172,14 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
     };
     const full = nodePath.resolve(path);
     allowedFiles.add(real(full));
-    if (withFolder) allowedFolders.add(real(nodePath.dirname(full)));
+    if (!withFolder) return;
+    const folder = real(nodePath.dirname(full));
+    if (allowedFolders.has(folder)) return;
+    allowedFolders.add(folder);
+    // Temporary files of the writes of a launcher that was killed.
+    void removeStaleSavingFiles(folder).then((removed) => {
+      for (const file of removed) console.log(`Removed the temporary file of an unfinished save: ${file}`);
+    });
   }
   if (projectFile && projectFile.endsWith(".tvk")) grant(projectFile, true);
 

@@ -202,6 +202,20 @@
     })
     .catch(function () {});
 
+  // A reload the page starts itself (location.reload(), history.go(0), the page's own
+  // address assigned again) is held here, before the leave-page question, and made
+  // a reload request: the editor asks about unsaved work and the launcher brings it back.
+  if (window.navigation) {
+    navigation.addEventListener("navigate", function (e) {
+      if (forcing || !reloadHandlers.length || !e.cancelable || e.destination.sameDocument) return;
+      if (e.navigationType !== "reload" && e.destination.url !== location.href) return;
+      e.preventDefault();
+      setTimeout(function () {
+        onEvent({ type: "reload-request" });
+      });
+    });
+  }
+
   addEventListener("beforeunload", function (e) {
     if (!forcing && closeHandlers.length) {
       e.preventDefault();

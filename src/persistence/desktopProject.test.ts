@@ -85,7 +85,7 @@ describe("the project file", () => {
     expect(state.hasProjectUnsavedChanges).toBe(true);
   });
 
-  it.each(["100% fun #2", "Game #2", "héros ?"])("a project in the folder %s: its address is encoded, its files are found on disk", async (folderName) => {
+  it.each(["100% fun #2", "Game #2", "héros ?", "a\\b"])("a project in the folder %s: its address is encoded, its files are found on disk", async (folderName) => {
     const folder = join(dir, folderName);
     mkdirSync(join(folder, "img"), { recursive: true });
     writeFileSync(join(folder, "img", "tile#1.png"), "PNG");

@@ -12,7 +12,7 @@ import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
-import { projectFolderAddress } from "../storage/projectFolder";
+import { forwardSlashPath, projectFolderAddress } from "../storage/projectFolder";
 import { parseProjectText } from "./projectCheck";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
@@ -83,7 +83,7 @@ export function openProjectFile(path: string): void {
     const host = desktopHost();
     const parsed = parseProjectText(host.fs.readTextSync(path));
     if (!mayReplaceProject()) return;
-    const forward = path.replace(/\\/g, "/");
+    const forward = forwardSlashPath(path);
     state.currentProjectPath = forward;
     state.current_project_folder = projectFolderAddress(forward.slice(0, forward.lastIndexOf("/") + 1));
     host.window.setTitle(path);

@@ -9,7 +9,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
-import { projectFolderAddress } from "../storage/projectFolder";
+import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
 import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
@@ -19,8 +19,17 @@ export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJE
 /** The Save command. */
 export function saveProject(): void {
   if (isRunningOnDesktop()) {
-    if (state.currentProjectPath) saveProjectToFile(state.currentProjectPath);
-    else void saveProjectAs();
+    const path = state.currentProjectPath;
+    let folderThere: boolean;
+    try {
+      // A project folder deleted or renamed since is not made again: the user says where to save.
+      folderThere = !path || checkProjectFolder(desktopHost().path.dirname(path));
+    } catch (err) {
+      projectSaveFailed(err);
+      return;
+    }
+    if (path && folderThere) saveProjectToFile(path);
+    else saveProjectAs().catch(projectSaveFailed);
     return;
   }
   saveProjectToStorage();
@@ -31,6 +40,11 @@ async function saveProjectAs(): Promise<void> {
   if (!chosen) return;
   const path = chosen.toLowerCase().endsWith(PROJECT_FILE_EXTENSION) ? chosen : chosen + PROJECT_FILE_EXTENSION;
   saveProjectToFile(path);
+}
+
+function projectSaveFailed(err: any): void {
+  console.error("Could not save the project file:", err);
+  alert(`Could not save the project file: ${err?.message ?? err}`);
 }
 
 /**
@@ -86,7 +100,12 @@ export function saveProjectToFile(path: string): void {
   target = host.path.normalize(target);
   state.currentProjectPath = target;
   const folder = host.path.dirname(target);
-  if (!host.fs.existsSync(folder)) host.fs.mkdirSync(folder, { recursive: true });
+  try {
+    if (!host.fs.existsSync(folder)) host.fs.mkdirSync(folder, { recursive: true });
+  } catch (err) {
+    projectSaveFailed(err);
+    return;
+  }
   pendingWrite = pendingWrite.then(async () => {
     const generation = unsavedGeneration();
     const text = JSON.stringify(state.projectObjects, null, 2);
@@ -101,8 +120,7 @@ export function saveProjectToFile(path: string): void {
       } catch {
         // the temporary file stays; the next save replaces it
       }
-      console.error("Could not save the project file:", err);
-      alert(`Could not save the project file: ${err?.message ?? err}`);
+      projectSaveFailed(err);
       return;
     }
     state.current_project_folder = projectFolderAddress(folder + "/");
@@ -113,7 +131,7 @@ export function saveProjectToFile(path: string): void {
     console.log(`Project saved: ${target}`);
     // A change made while the write was pending is not in the file: keep its mark.
     if (generation === unsavedGeneration()) changeProjectUnsaved(false);
-  });
+  }).catch(projectSaveFailed);
 }
 
 /** Resolves when every pending write of the project file has completed. */

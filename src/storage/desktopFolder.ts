@@ -1,12 +1,13 @@
 // The desktop project folder: a watch of the folder, a quiet period, then a
 // scan whose result is merged into the `files` list.
+import { savingWriter } from "../shell/host/savingNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state, type Closable } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";
-import { projectFolderPath } from "./projectFolder";
+import { checkProjectFolder, projectFolderPath } from "./projectFolder";
 import { projectPathProblem } from "./projectPath";
 
 /** Quiet time after the last change before the folder is merged. */
@@ -16,13 +17,22 @@ export const PROJECT_FILE_TEMP_SUFFIX = ".saving";
 
 const PROJECT_FILE_NAME = /\.tvk(\.saving)?$/i;
 
-/** Whether a name (or path) is a project file or its temporary copy: never a project file of its own. */
+/** Whether a name (or path) is a project file or a temporary file of a write: never a project file of its own. */
 export function isProjectFileEntry(name: string): boolean {
-  return PROJECT_FILE_NAME.test(name);
+  return PROJECT_FILE_NAME.test(name) || savingWriter(name.slice(name.lastIndexOf("/") + 1)) !== null;
 }
 
 function onFolderChange(_event: string, name: string | null): void {
-  if (!name || isProjectFileEntry(name)) return;
+  // A report without a name is about the folder itself: it may have been deleted, moved or renamed.
+  if (!name) {
+    try {
+      checkProjectFolder();
+    } catch (err) {
+      console.error("Could not look for the project folder:", err);
+    }
+    return;
+  }
+  if (isProjectFileEntry(name)) return;
   if (state.folderSyncTimer !== undefined) clearTimeout(state.folderSyncTimer);
   state.folderSyncTimer = setTimeout(() => {
     state.folderSyncTimer = undefined;
@@ -92,10 +102,7 @@ async function mergeOnce(): Promise<void> {
   const projectFolder = state.current_project_folder;
   const folder = projectFolderPath();
   try {
-    if (!desktopHost().fs.existsSync(folder)) {
-      console.warn(`The project folder is missing: ${folder}`);
-      return;
-    }
+    if (!checkProjectFolder(folder)) return;
     const scanned = await scanProjectFolder(folder);
     // Another project was opened meanwhile: this picture belongs to the old one.
     if (state.current_project_folder !== projectFolder) return;

@@ -1,0 +1,72 @@
+// Reloads that the page starts itself (a scene script can call them), against
+// the real launcher: the editor comes back, the launcher never ends.
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import { test } from "node:test";
+import { launchDesktop } from "./desktopLauncher.mjs";
+import { project, scene, waitForScene } from "./projects.mjs";
+
+const RELOADS = ["location.reload()", "history.go(0)", "location.href = location.href"];
+const RELOAD_QUESTION = "You have unsaved changes. Reload the editor anyway?";
+
+test("location.reload(), history.go(0) and location.href = location.href bring the editor back, asking first about unsaved work", async () => {
+  const app = await launchDesktop({ record: project([scene("Level1")]) });
+  try {
+    const { page, dir } = app;
+    const file = join(dir, "game.tvk");
+    await waitForScene(page, "Level1");
+    const questions = [];
+    let answer = false;
+    page.on("dialog", (d) => {
+      if (d.type() === "beforeunload") return;
+      questions.push(d.message());
+      void (answer ? d.accept() : d.dismiss());
+    });
+    let comebacks = 0;
+    page.on("framenavigated", (f) => f === page.mainFrame() && f.url().includes("start=") && comebacks++);
+    const ready = () =>
+      page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0 && window.game, null, {
+        timeout: 15000,
+      });
+    // The page's own call, as a scene script makes it; the page may be gone before it answers.
+    const start = (expression) => page.evaluate(expression).catch(() => {});
+    const scenes = () => page.evaluate(() => window.projectObjects.scenes.length);
+
+    for (const [i, expression] of RELOADS.entries()) {
+      // Nothing unsaved: no question, the editor is back with its project.
+      await start(expression);
+      await waitFor(() => comebacks === 2 * i + 1, expression);
+      await ready();
+      assert.equal(await page.title(), file, expression);
+      assert.equal(app.child.exitCode, null, expression);
+
+      // Unsaved work: declining keeps it and the page, accepting reloads.
+      await page.click("#add-scene-btn");
+      answer = false;
+      await start(expression);
+      await waitFor(() => questions.length === 2 * i + 1, expression);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await scenes(), 2, `${expression}: declining keeps the work`);
+      answer = true;
+      await start(expression);
+      await waitFor(() => comebacks === 2 * i + 2, expression);
+      await ready();
+      assert.equal(await scenes(), 1, expression);
+      assert.equal(app.child.exitCode, null, expression);
+    }
+    assert.deepEqual(questions, Array(2 * RELOADS.length).fill(RELOAD_QUESTION));
+    assert.equal(comebacks, 2 * RELOADS.length);
+    assert.equal(await page.evaluate(() => window.current_project_folder.startsWith("/@fs/")), true);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+async function waitFor(check, what, timeout = 15000) {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not in time: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

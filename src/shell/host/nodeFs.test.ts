@@ -1,0 +1,60 @@
+import { execFileSync } from "node:child_process";
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createNodeFs } from "./nodeFs.mjs";
+
+describe("the hosts' file writes", () => {
+  let dir = "";
+  const fs = createNodeFs();
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "tvk-writes-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("replace a file whole through a temporary file: its mode and the links that lead to it stay", async () => {
+    mkdirSync(join(dir, "img"));
+    writeFileSync(join(dir, "img/a.txt"), "old");
+    chmodSync(join(dir, "img/a.txt"), 0o750);
+    symlinkSync("img/a.txt", join(dir, "link.txt"));
+    const big = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => i % 251);
+    writeFileSync(join(dir, "big.bin"), big);
+
+    fs.writeFileSync(join(dir, "link.txt"), "through the link");
+    fs.copyFileSync(join(dir, "big.bin"), join(dir, "img/copy.bin"));
+    await fs.writeTextFile(join(dir, "img/a.txt"), "async");
+    fs.writeFileSync(join(dir, "new.txt"), "new");
+
+    expect(lstatSync(join(dir, "link.txt")).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(dir, "img/a.txt"), "utf8")).toBe("async");
+    expect(statSync(join(dir, "img/a.txt")).mode & 0o777).toBe(0o750);
+    expect(readFileSync(join(dir, "img/copy.bin")).equals(Buffer.from(big))).toBe(true);
+    expect(readFileSync(join(dir, "new.txt"), "utf8")).toBe("new");
+    expect(readdirSync(dir).sort()).toEqual(["big.bin", "img", "link.txt", "new.txt"]);
+    expect(readdirSync(join(dir, "img")).sort()).toEqual(["a.txt", "copy.bin"]);
+  });
+
+  it("refuse a pipe or a folder as source or target at once, and leave it as it was", async () => {
+    execFileSync("mkfifo", [join(dir, "pipe")]);
+    mkdirSync(join(dir, "folder"));
+    writeFileSync(join(dir, "a.txt"), "a");
+    const code = (f: () => unknown) => {
+      try {
+        f();
+        return "done";
+      } catch (err: any) {
+        return err.code;
+      }
+    };
+    expect([
+      code(() => fs.writeFileSync(join(dir, "pipe"), "x")),
+      code(() => fs.copyFileSync(join(dir, "pipe"), join(dir, "b.txt"))),
+      code(() => fs.copyFileSync(join(dir, "a.txt"), join(dir, "pipe"))),
+      code(() => fs.writeFileSync(join(dir, "folder"), "x")),
+      await fs.writeTextFile(join(dir, "pipe"), "x").then(() => "done", (err) => err.code),
+    ]).toEqual(["EISDIR", "EISDIR", "EISDIR", "EISDIR", "EISDIR"]);
+    expect(lstatSync(join(dir, "pipe")).isFIFO()).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(["a.txt", "folder", "pipe"]);
+  });
+});

@@ -1,0 +1,2 @@
+export function savingName(name: string, pid: number, hex: string): string;
+export function savingWriter(name: string): number | null;
