@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { startBridgeServer } from "./bridgeServer.mjs";
 import { connectPipe } from "./cdp.mjs";
 import { CHROMIUM_FLAGS, findChromium } from "./chromium.mjs";
+import { isRunning } from "./openProjects.mjs";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const DIST = nodePath.join(ROOT, "dist");
@@ -25,15 +26,6 @@ function ensureBuilt() {
 // Throwaway browser profiles are named after the launcher's process, so that a later start can tell stale ones.
 const PROFILE_PREFIX = "tarvosk-desktop-";
 const PROFILE_NAME = /^tarvosk-desktop-(\d+)-/;
-
-function isRunning(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return err.code === "EPERM";
-  }
-}
 
 /** Removes the profiles of launchers that are no longer running (killed, or crashed). */
 function removeStaleProfiles(folder) {
