@@ -26,6 +26,8 @@ export async function writeFileAtomic(path, data) {
 
 const SEP = Buffer.from(nodePath.sep);
 const joinName = (dir, name) => (dir.length ? Buffer.concat([dir, SEP, name]) : name);
+/** A relative path of bytes as text with "/" between its parts; bytes that are not UTF-8 show as U+FFFD. */
+const shown = (rel) => rel.toString("utf8").split(nodePath.sep).join("/");
 
 /**
  * Every plain file below `root`, depth first in listing order, with its path
@@ -49,7 +51,7 @@ export async function listFiles(root) {
       if (!d.isFile() && !d.isDirectory()) continue;
       const name = joinName(rel, d.name);
       if (!isUtf8(d.name)) {
-        undecodable.push(name.toString("utf8").split(nodePath.sep).join("/"));
+        undecodable.push(shown(name));
         continue;
       }
       if (d.isDirectory()) {
@@ -58,7 +60,7 @@ export async function listFiles(root) {
       }
       const st = settled[i];
       if (st.status === "rejected") throw st.reason;
-      files.push({ name: name.toString("utf8").split(nodePath.sep).join("/"), size: st.value.size, mtimeMs: st.value.mtimeMs });
+      files.push({ name: shown(name), size: st.value.size, mtimeMs: st.value.mtimeMs });
     }
   };
   await visit(Buffer.alloc(0));
@@ -74,6 +76,7 @@ export async function listFiles(root) {
  */
 export function watchTree(root, listener, onEnd) {
   const base = Buffer.from(nodePath.resolve(root));
+  const rootName = base.subarray(base.lastIndexOf(SEP) + 1);
   const rootId = fs.statSync(base).ino;
   const watchers = new Map();
   let closed = false;
@@ -104,9 +107,11 @@ export function watchTree(root, listener, onEnd) {
     try {
       watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, event, name));
     } catch (err) {
-      // Gone before it could be watched: its parent reports that.
-      if (err.code === "ENOENT" || err.code === "ENOTDIR") return;
-      throw err;
+      // Out of watches: the watch cannot keep its promise. A folder gone before
+      // it could be watched is reported by its parent; one that may not be read
+      // fails every scan, which reports it.
+      if (!rel.length || err.code === "ENOSPC" || err.code === "EMFILE") throw err;
+      return;
     }
     watcher.on("error", () => (rel.length ? unwatch(rel) : end()));
     watchers.set(key(rel), watcher);
@@ -121,11 +126,11 @@ export function watchTree(root, listener, onEnd) {
   const onEvent = (rel, event, name) => {
     if (closed) return;
     if (!name) {
-      listener(event, rel.length ? rel.toString("utf8") : null);
+      listener(event, rel.length ? shown(rel) : null);
       return;
     }
     const changed = joinName(rel, name);
-    if (!rel.length && name.equals(Buffer.from(nodePath.basename(base.toString("utf8"))))) {
+    if (!rel.length && name.equals(rootName)) {
       // The root itself deleted or moved reports its own name.
       let same = false;
       try {
@@ -145,6 +150,8 @@ export function watchTree(root, listener, onEnd) {
       } catch {
         st = null;
       }
+      // Watched anew: a folder renamed over another one is not the folder watched before.
+      unwatch(changed);
       if (st?.isDirectory()) {
         try {
           watchFolder(changed);
@@ -152,9 +159,9 @@ export function watchTree(root, listener, onEnd) {
           end();
           return;
         }
-      } else unwatch(changed);
+      }
     }
-    listener(event, changed.toString("utf8").split(nodePath.sep).join("/"));
+    listener(event, shown(changed));
   };
   watchFolder(Buffer.alloc(0));
   return { close };
