@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { createNodeFs, notAFile, readPlainFile, removeStaleSavingFiles } from "../src/shell/host/nodeFs.mjs";
 import { CONTENT_TYPES, contentTypeOf } from "./contentTypes.mjs";
 import { findOnPath } from "./chromium.mjs";
+import { openProjectRegistry } from "./openProjects.mjs";
 
 export const BRIDGE_CLIENT = fileURLToPath(new URL("./page/bridge.js", import.meta.url));
 /** Page addresses of the project's files begin with this; the rest is the disk path. */
@@ -41,6 +42,7 @@ const FS_CALLS = {
   statSync: [0],
   writeTextFile: [0],
   readdir: [0],
+  listFiles: [0],
   stat: [0],
 };
 
@@ -143,7 +145,15 @@ function cookieValue(req, name) {
  * launch; `hooks.onWindowClose` closes the editor's window and
  * `hooks.onWindowReload(address)` loads the window with a new page address.
  */
-export async function startBridgeServer({ dist, projectFile = null, argv = [], home = homedir(), cwd = process.cwd(), hooks = {} }) {
+export async function startBridgeServer({
+  dist,
+  projectFile = null,
+  argv = [],
+  home = homedir(),
+  cwd = process.cwd(),
+  hooks = {},
+  openProjects = openProjectRegistry(),
+}) {
   const secret = randomBytes(32).toString("base64url");
   const fileSecret = randomBytes(32).toString("base64url");
   /** Start tokens not yet redeemed, each with the arguments its page is given. */
@@ -258,7 +268,14 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
     "watch.start": (path) => {
       guardPath(path);
       const id = nextWatch++;
-      const handle = fs.watch(path, (event, name) => send({ type: "watch", id, event, name }));
+      const handle = fs.watch(
+        path,
+        (event, name) => send({ type: "watch", id, event, name }),
+        () => {
+          watches.delete(id);
+          send({ type: "watch-end", id });
+        },
+      );
       watches.set(id, handle);
       return id;
     },
@@ -266,6 +283,12 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
       watches.get(id)?.close();
       watches.delete(id);
       return null;
+    },
+    // The page's open project; the answer names the other running launchers that have it open.
+    "project.claim": (path) => {
+      if (typeof path !== "string" || !path) return openProjects.claim("");
+      guardPath(path);
+      return openProjects.claim(realPathOf(path));
     },
     "chooser.begin": () => {
       chooserOpen = true;
@@ -496,6 +519,7 @@ export async function startBridgeServer({ dist, projectFile = null, argv = [], h
       send({ type: "reload-request" });
     },
     close() {
+      openProjects.release();
       closeWatches();
       for (const res of streams) res.end();
       streams.clear();

@@ -20,7 +20,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 import { runHostCalls } from "../src/testing/hostCalls.mjs";
-import { launchDesktop } from "./desktopLauncher.mjs";
+import { launchDesktop, waitFor } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
 const level = () => project([scene("Level1")]);
@@ -57,16 +57,6 @@ async function saveAndCount(page, file) {
   await page.click("#save-btn");
   await page.waitForFunction(() => !document.getElementById("save-btn").classList.contains("button_unsaved"));
   return JSON.parse(readFileSync(file, "utf8")).scenes.length;
-}
-
-async function waitFor(check, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 test("a launch with a project file opens it, runs its scene and saves edits atomically", async () => {
@@ -573,7 +563,7 @@ test("saving the project starts no folder scan", async () => {
     const { page, dir } = app;
     await waitForScene(page, "Level1");
     let scans = 0;
-    page.on("request", (r) => r.url().endsWith("/@bridge/readdir") && scans++);
+    page.on("request", (r) => r.url().endsWith("/@bridge/listFiles") && scans++);
     for (let i = 0; i < 3; i++) await saveAndCount(page, join(dir, "game.tvk"));
     await new Promise((r) => setTimeout(r, 2500));
     assert.equal(scans, 0);

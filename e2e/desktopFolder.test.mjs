@@ -6,6 +6,7 @@ import {
   closeSync,
   constants,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   openSync,
   readdirSync,
@@ -13,10 +14,11 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { test } from "node:test";
 import { strToU8, zipSync } from "fflate";
 import { launchDesktop } from "./desktopLauncher.mjs";
@@ -173,14 +175,21 @@ test("a script save that fails for want of room leaves the old file whole, says 
 test("temporary files of unfinished saves go at the next open of the folder; a running writer's and the user's files stay, and none is listed", async () => {
   const ended = spawnSync("true").pid;
   const stale = [".0a1b2c3d.game.tvk.saving", "game.tvk.saving", `scripts/.${ended}-0a1b2c3d.a.js.saving`];
-  const kept = [`.${process.pid}-0a1b2c3d.b.js.saving`, "notes.saving", "scripts/a.js"];
-  const files = Object.fromEntries([...stale, ...kept].map((name) => [name, "x".repeat(1000)]));
-  const app = await launchDesktop({ record: level(), files });
+  // A recent one that names no writer may be another window's save in progress.
+  const kept = [`.${process.pid}-0a1b2c3d.b.js.saving`, ".4e5f6a7b.game.tvk.saving", "notes.saving", "scripts/a.js"];
+  const dir = mkdtempSync(join(tmpdir(), "tvk-stale-"));
+  const hourAgo = new Date(Date.now() - 3600_000);
+  for (const name of [...stale, ...kept]) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), "x".repeat(1000));
+    if (stale.includes(name)) utimesSync(join(dir, name), hourAgo, hourAgo);
+  }
+  const app = await launchDesktop({ record: level(), dir });
   try {
-    const { page, dir } = app;
+    const { page } = app;
     await waitForScene(page, "Level1");
     await waitFor(() => stale.every((name) => !existsSync(join(dir, name))), "the stale files removed");
-    assert.deepEqual(kept.map((name) => existsSync(join(dir, name))), [true, true, true]);
+    assert.deepEqual(kept.map((name) => existsSync(join(dir, name))), [true, true, true, true]);
     // A change of the folder merges it: the running writer's temporary file is no project file.
     writeFileSync(join(dir, "dropped.png"), "png");
     await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "dropped.png"), null, { timeout: 6000 });
@@ -188,6 +197,7 @@ test("temporary files of unfinished saves go at the next open of the folder; a r
     assert.deepEqual(listed, ["dropped.png", "notes.saving", "scripts/a.js"]);
   } finally {
     await app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

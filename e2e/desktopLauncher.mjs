@@ -21,12 +21,25 @@ export function freePort() {
   });
 }
 
+/** Polls `check` until it gives a true value, which it answers. */
+export async function waitFor(check, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /**
  * `files` maps paths inside the project folder to contents; `args` are the
  * launcher's arguments (paths relative to the folder), by default the project.
+ * `dir` starts it on a folder that exists already (another launch's), which
+ * its close then leaves; `onDialog` answers the window's dialogs from its first one on.
  */
-export async function launchDesktop({ record, files = {}, args, env = {} } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "tvk-desktop-"));
+export async function launchDesktop({ record, files = {}, args, env = {}, dir: given, onDialog } = {}) {
+  const dir = given ?? mkdtempSync(join(tmpdir(), "tvk-desktop-"));
   if (record) files = { "game.tvk": JSON.stringify(record, null, 2), ...files };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
@@ -63,6 +76,7 @@ export async function launchDesktop({ record, files = {}, args, env = {} } = {})
   const isEditor = (p) => p.url().startsWith("http://127.0.0.1") && !p.url().includes(".html");
   let page = context.pages().find(isEditor);
   if (!page) page = await context.waitForEvent("page", { predicate: isEditor, timeout: 15000 });
+  if (onDialog) page.on("dialog", onDialog);
   const errors = [];
   page.on("pageerror", (err) => errors.push(err));
   await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0, null, {
@@ -88,7 +102,7 @@ export async function launchDesktop({ record, files = {}, args, env = {} } = {})
       await browser.close().catch(() => {});
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      if (!given) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -166,7 +166,11 @@
   function onEvent(event) {
     if (event.type === "watch") {
       var listener = watchers.get(event.id);
-      if (listener) listener(event.event, event.name);
+      if (listener) listener.report(event.event, event.name);
+    } else if (event.type === "watch-end") {
+      var ended = watchers.get(event.id);
+      watchers.delete(event.id);
+      if (ended && ended.onEnd) ended.onEnd();
     } else if (event.type === "close-request") {
       if (closeHandlers.length) runCloseHandlers();
       else host.window.close(true);
@@ -414,10 +418,11 @@
       statSync: function (p) { return callSync("statSync", [p]); },
       writeTextFile: function (p, text) { return callAsync("writeTextFile", [p, text]).then(function () {}); },
       readdir: function (p) { return callAsync("readdir", [p]); },
+      listFiles: function (p) { return callAsync("listFiles", [p]); },
       stat: function (p) { return callAsync("stat", [p]); },
-      watch: function (p, listener) {
+      watch: function (p, listener, onEnd) {
         var id = callSync("watch.start", [p]);
-        watchers.set(id, listener);
+        watchers.set(id, { report: listener, onEnd: onEnd });
         return {
           close: function () {
             if (!watchers.delete(id)) return;
@@ -486,6 +491,9 @@
           if (win) win.close();
         },
       };
+    },
+    claimProject: function (p) {
+      return callSync("project.claim", [p || ""]);
     },
     showItemInFolder: function (p) {
       if (!callSync("shell.showItemInFolder", [p])) reportMissingOpener("Show in folder");

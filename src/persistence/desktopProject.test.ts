@@ -110,6 +110,30 @@ describe("the project file", () => {
     expect(state.current_project_folder).toBe(address);
   });
 
+  it("a save asks before writing over a project file changed on disk; kept, the file and the unsaved mark stay", async () => {
+    const file = join(dir, "game.tvk");
+    writeFileSync(file, JSON.stringify(createDefaultProject()));
+    openProjectFile(file);
+    const outside = JSON.stringify({ ...createDefaultProject(), scenes: [createSceneRecord("Theirs")] });
+    writeFileSync(file, outside);
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    saveProject();
+    await projectFileWritesSettled();
+    expect([readFileSync(file, "utf8"), state.hasProjectUnsavedChanges, readdirSync(dir)]).toEqual([outside, true, ["game.tvk"]]);
+    expect(confirm.mock.calls[0][0]).toContain(file);
+    confirm.mockReturnValue(true);
+    saveProject();
+    await projectFileWritesSettled();
+    // From its own write on, the editor knows the file again and asks no more.
+    saveProject();
+    await projectFileWritesSettled();
+    expect([confirm.mock.calls.length, readFileSync(file, "utf8"), state.hasProjectUnsavedChanges]).toEqual([
+      2,
+      JSON.stringify(state.projectObjects, null, 2),
+      false,
+    ]);
+  });
+
   it("open refuses a file that is no project record and keeps the current project", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
     const current = state.projectObjects;

@@ -14,7 +14,7 @@ import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
 import { forwardSlashPath, projectFolderAddress } from "../storage/projectFolder";
 import { parseProjectText } from "./projectCheck";
-import { PROJECT_FILE_FILTER } from "./projectStore";
+import { claimProjectFile, noteProjectFileState, PROJECT_FILE_FILTER } from "./projectStore";
 
 /** The Open Project command: a chooser for one project file (desktop shell only). */
 export async function openProjectOnDesktop(): Promise<void> {
@@ -76,13 +76,30 @@ export function checkProjectDraws(record: ProjectRecord): void {
   }
 }
 
+export const heldElsewhereQuestion = (path: string, processes: number[]): string =>
+  `This project file is open in another editor window (process ${processes.join(", ")}): ${path}\n\n` +
+  "Open it here as well? Saves in either window can undo the other's work.";
+
+/** Claims the project file for this window; one open in another editor is opened only when the user agrees. */
+function mayOpenHeldProject(path: string): boolean {
+  const others = claimProjectFile(path);
+  if (!others.length || confirm(heldElsewhereQuestion(path, others))) return true;
+  claimProjectFile(state.currentProjectPath);
+  console.warn(`Not opened: the project file is open in another editor window: ${path}`);
+  return false;
+}
+
 /** Opens a project file and runs its game (desktop shell). */
 export function openProjectFile(path: string): void {
   if (!path || !path.endsWith(PROJECT_FILE_EXTENSION)) return;
   try {
     const host = desktopHost();
+    // Taken before the read: a change made meanwhile is then seen at the next save.
+    const read = host.fs.statSync(path);
     const parsed = parseProjectText(host.fs.readTextSync(path));
     if (!mayReplaceProject()) return;
+    if (!mayOpenHeldProject(path)) return;
+    noteProjectFileState(path, read);
     const forward = forwardSlashPath(path);
     state.currentProjectPath = forward;
     state.current_project_folder = projectFolderAddress(forward.slice(0, forward.lastIndexOf("/") + 1));

@@ -1,5 +1,6 @@
 import { PROJECT_FILE_EXTENSION, projectCopyKey } from "../shell/constants";
 import { byId, clickElement } from "../shell/dom";
+import type { DesktopStat } from "../shell/host/desktopHost";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
@@ -93,6 +94,46 @@ export function loadProjectFromStorage(): boolean {
 // Writes of the project file never overlap: each waits for the one before.
 let pendingWrite: Promise<void> = Promise.resolve();
 
+/** The project file as this editor last read or wrote it, to tell a change made by another program. */
+let lastSeen: { path: string; size: number; mtimeMs: number } | undefined;
+// The project file this window has told the shell it has open.
+let claimed = "";
+
+/** Remembers the project file's state at `path` as read or written here. */
+export function noteProjectFileState(path: string, stat: DesktopStat): void {
+  lastSeen = { path: desktopHost().path.normalize(path), size: stat.size, mtimeMs: stat.mtimeMs };
+}
+
+/** Tells the shell which project file this window has open; answers the other editors' processes that have it open too. */
+export function claimProjectFile(path: string): number[] {
+  const others = desktopHost().claimProject?.(path) ?? [];
+  claimed = path;
+  return others;
+}
+
+export const changedOnDiskQuestion = (path: string): string =>
+  `The project file ${path} has changed on disk since this editor last read or saved it (another editor window or program wrote it). Save over it anyway?`;
+
+/** False when the file at `target` changed since this editor read or wrote it and the user keeps it. */
+function mayWriteOver(target: string): boolean {
+  const host = desktopHost();
+  if (!lastSeen || lastSeen.path !== target) return true;
+  let now;
+  try {
+    now = host.fs.statSync(target);
+  } catch {
+    return true;
+  }
+  if (now.size === lastSeen.size && now.mtimeMs === lastSeen.mtimeMs) return true;
+  return confirm(changedOnDiskQuestion(target));
+}
+
+function temporaryName(target: string): string {
+  const host = desktopHost();
+  const hex = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => b.toString(16).padStart(2, "0")).join("");
+  return host.path.join(host.path.dirname(target), `.${hex}.${host.path.basename(target)}${PROJECT_FILE_TEMP_SUFFIX}`);
+}
+
 /** Writes the project file (desktop shell); the outcome follows asynchronously. */
 export function saveProjectToFile(path: string): void {
   const host = desktopHost();
@@ -109,20 +150,30 @@ export function saveProjectToFile(path: string): void {
   pendingWrite = pendingWrite.then(async () => {
     const generation = unsavedGeneration();
     const text = JSON.stringify(state.projectObjects, null, 2);
-    // Written beside the file, then renamed over it: a write that fails half-way leaves the old file whole.
-    const temp = target + PROJECT_FILE_TEMP_SUFFIX;
+    // Written beside the file under a name of this save's own, then renamed over it:
+    // a write that fails half-way leaves the old file whole, and two editors' saves never meet.
+    const temp = temporaryName(target);
     try {
       await host.fs.writeTextFile(temp, text);
+      const written = host.fs.statSync(temp);
+      if (!mayWriteOver(target)) {
+        host.fs.unlinkSync(temp);
+        console.warn(`Not saved: the project file changed on disk and was kept: ${target}`);
+        changeProjectUnsaved(true);
+        return;
+      }
       host.fs.renameSync(temp, target);
+      noteProjectFileState(target, written);
     } catch (err: any) {
       try {
         if (host.fs.existsSync(temp)) host.fs.unlinkSync(temp);
       } catch {
-        // the temporary file stays; the next save replaces it
+        // the temporary file stays behind
       }
       projectSaveFailed(err);
       return;
     }
+    if (claimed !== target) claimProjectFile(target);
     state.current_project_folder = projectFolderAddress(folder + "/");
     host.window.setTitle(state.currentProjectPath);
     document.title = state.currentProjectPath;

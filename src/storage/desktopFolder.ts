@@ -33,9 +33,15 @@ function onFolderChange(_event: string, name: string | null): void {
     return;
   }
   if (isProjectFileEntry(name)) return;
+  scheduleMerge();
+}
+
+function scheduleMerge(): void {
   if (state.folderSyncTimer !== undefined) clearTimeout(state.folderSyncTimer);
   state.folderSyncTimer = setTimeout(() => {
     state.folderSyncTimer = undefined;
+    // A watch that ended by itself starts again before the scan, so nothing after the scan goes unseen.
+    if (!watched && state.folderWatcher === undefined) startFileWatcher();
     void syncProjectFiles();
   }, FOLDER_SYNC_DELAY);
 }
@@ -44,47 +50,52 @@ function onFolderChange(_event: string, name: string | null): void {
 // that changes reported while the project file is written are not dropped.
 let watched: { folder: string; watcher: Closable } | undefined;
 
-/** Watches the project folder, replacing the watch of the previous folder. */
+/** Watches the project folder, replacing the watch of the previous folder or one that has ended. */
 export function startFileWatcher(): void {
   if (!isRunningOnDesktop() || !state.current_project_folder) return;
   const folder = projectFolderPath();
   if (watched && watched.watcher === state.folderWatcher && watched.folder === folder) return;
   state.folderWatcher?.close();
   state.folderWatcher = undefined;
+  watched = undefined;
   try {
-    state.folderWatcher = desktopHost().fs.watch(folder, onFolderChange);
-    watched = { folder, watcher: state.folderWatcher };
+    const watcher: Closable = desktopHost().fs.watch(folder, onFolderChange, () => onWatchEnd(watcher));
+    state.folderWatcher = watcher;
+    watched = { folder, watcher };
   } catch {
     // No watch: the files are not kept in step until a later start succeeds.
   }
 }
 
+/** A watch that ended by itself: the next save or merge starts a new one; a merge catches what it missed. */
+function onWatchEnd(watcher: Closable): void {
+  if (watched?.watcher !== watcher) return;
+  watched = undefined;
+  if (state.folderWatcher === watcher) state.folderWatcher = undefined;
+  scheduleMerge();
+}
+
 /**
- * Every plain file below `folder`, depth first, one request at a time. A file
- * whose path is no project path (a colon or a backslash in a name) is left
- * out with a console line, since the archive could not carry it.
+ * Every plain file below `folder`, in walk order. A file whose path is no
+ * project path (a colon or a backslash in a name), and an entry whose name is
+ * not valid UTF-8, is left out with a console line, since the archive could
+ * not carry it.
  */
 export async function scanProjectFolder(folder: string): Promise<FileRecord[]> {
-  const host = desktopHost();
+  const listed = await desktopHost().fs.listFiles(folder);
+  for (const name of listed.undecodable) console.warn(`File left out of the project (the name is not valid UTF-8): ${name}`);
   const result: FileRecord[] = [];
-  // Names are joined from the entries' own names, so a "\\" inside a name stays part of it.
-  const visit = async (dir: string, prefix: string): Promise<void> => {
-    for (const entry of await host.fs.readdir(dir)) {
-      const full = host.path.join(dir, entry.name);
-      const name = prefix + entry.name;
-      if (entry.isDirectory) await visit(full, name + "/");
-      else if (entry.isFile && !isProjectFileEntry(entry.name)) {
-        const problem = projectPathProblem(name);
-        if (problem) {
-          console.warn(`File left out of the project (${problem}): ${name}`);
-          continue;
-        }
-        const st = await host.fs.stat(full);
-        result.push({ name, type: getMimeType(entry.name), size: st.size, mtime: st.mtimeMs });
-      }
+  for (const file of listed.files) {
+    const name = file.name;
+    const base = name.slice(name.lastIndexOf("/") + 1);
+    if (isProjectFileEntry(base)) continue;
+    const problem = projectPathProblem(name);
+    if (problem) {
+      console.warn(`File left out of the project (${problem}): ${name}`);
+      continue;
     }
-  };
-  await visit(folder, "");
+    result.push({ name, type: getMimeType(base), size: file.size, mtime: file.mtimeMs });
+  }
   return result;
 }
 

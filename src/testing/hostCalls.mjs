@@ -41,6 +41,10 @@ export async function runHostCalls(host, root) {
     ["missing file fails with ENOENT", () => [errorCode(() => fs.readTextSync(at("gone.txt"))), errorCode(() => fs.statSync(at("gone.txt")))], () => ["ENOENT", "ENOENT"]],
     ["writeTextFile then readdir with kinds", async () => (await fs.writeTextFile(at("game.tvk"), '{\n  "scenes": []\n}'), sorted(await fs.readdir(root)).filter((n) => !n.startsWith("."))), () => ["b.bin:file", "deep:dir", "game.tvk:file"]],
     ["writeTextFile leaves no temporary file", async () => (await fs.readdir(root)).filter((e) => e.name.startsWith(".")).length, () => 0],
+    ["listFiles gives every plain file below, with its size and time", async () => {
+      const listed = await fs.listFiles(root);
+      return [listed.files.map((f) => `${f.name}:${f.size}:${typeof f.mtimeMs}`).sort(), listed.undecodable];
+    }, () => [["b.bin:6:number", "deep/big.bin:300001:number", "deep/bom.txt:7:number", "deep/broken.txt:4:number", "deep/empty.txt:0:number", "deep/t.js:17:number", "game.tvk:18:number"], []]],
     ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
     ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
     ["watch reports a new file by its relative name, then stops", async () => {

@@ -20,6 +20,20 @@ export interface DesktopDirEntry {
   isDirectory: boolean;
 }
 
+/** A plain file found below a folder: its path relative to that folder ("/" between its parts). */
+export interface DesktopListedFile {
+  name: string;
+  size: number;
+  mtimeMs: number;
+}
+
+export interface DesktopFileList {
+  /** Depth first, in each folder's listing order. */
+  files: DesktopListedFile[];
+  /** Entries left out because their names are not valid UTF-8, as far as they can be shown. */
+  undecodable: string[];
+}
+
 export interface DesktopFileFilter {
   name: string;
   extensions: string[];
@@ -38,9 +52,14 @@ export interface DesktopFs {
   /** Writes a whole text file; resolves when written, rejects with the failure. */
   writeTextFile(path: string, text: string): Promise<void>;
   readdir(path: string): Promise<DesktopDirEntry[]>;
+  /** Every plain file below a folder with its size and modification time; links are not followed. */
+  listFiles(path: string): Promise<DesktopFileList>;
   stat(path: string): Promise<DesktopStat>;
-  /** Recursive watch of a folder; the listener gets the event kind and the changed path. */
-  watch(path: string, listener: (event: string, fileName: string | null) => void): Closable;
+  /**
+   * Recursive watch of a folder; the listener gets the event kind and the changed path.
+   * `onEnd` is told when the watch ends by itself (the folder gone, or no longer watchable).
+   */
+  watch(path: string, listener: (event: string, fileName: string | null) => void, onEnd?: () => void): Closable;
 }
 
 export interface DesktopPath {
@@ -78,6 +97,11 @@ export interface DesktopHost {
   chooseSavePath(options?: { filters?: DesktopFileFilter[]; defaultName?: string }): Promise<string | null>;
   /** Opens a page of the editor in a second window. */
   openWindow(url: string, options?: { width?: number; height?: number; title?: string }): SecondWindowHandle;
+  /**
+   * Records the project file open in this window ("" for none); answers the
+   * process ids of the other running editors that have that file open.
+   */
+  claimProject?(path: string): number[];
   showItemInFolder(path: string): void;
   /** Opens an address in the system's browser; a shell may lack this service. */
   openExternal?(url: string): void;

@@ -3,6 +3,7 @@
 import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
+import { isUtf8 } from "node:buffer";
 import { savingName, savingWriter } from "./savingNames.mjs";
 
 export function toStat(s) {
@@ -134,6 +135,17 @@ export function isRunning(pid) {
  * ended (a killed launcher), and the older forms of the project file's.
  * Links are not followed; a folder that cannot be listed is passed over.
  */
+/** How long a temporary file that names no writer is taken to be in use. */
+const UNNAMED_WRITER_GRACE_MS = 10 * 60 * 1000;
+
+async function isRecent(path) {
+  try {
+    return Date.now() - (await fs.promises.stat(path)).mtimeMs < UNNAMED_WRITER_GRACE_MS;
+  } catch {
+    return true;
+  }
+}
+
 export async function removeStaleSavingFiles(folder) {
   const removed = [];
   const visit = async (dir) => {
@@ -151,6 +163,8 @@ export async function removeStaleSavingFiles(folder) {
       }
       const writer = entry.isFile() ? savingWriter(entry.name) : null;
       if (writer === null || writer === process.pid || (writer && isRunning(writer))) continue;
+      // The project file's own form names no writer: a recent one may be another window's save in progress.
+      if (writer === 0 && (await isRecent(full))) continue;
       try {
         await fs.promises.unlink(full);
         removed.push(full);
@@ -161,6 +175,149 @@ export async function removeStaleSavingFiles(folder) {
   };
   await visit(folder);
   return removed;
+}
+
+const SEP = Buffer.from(nodePath.sep);
+const joinName = (dir, name) => (dir.length ? Buffer.concat([dir, SEP, name]) : name);
+/** A relative path of bytes as text with "/" between its parts; bytes that are not UTF-8 show as U+FFFD. */
+const shown = (rel) => rel.toString("utf8").split(nodePath.sep).join("/");
+
+/**
+ * Every plain file below `root`, depth first in listing order, with its path
+ * relative to `root` ("/" between its parts), size and modification time.
+ * Links are not followed. Names are read as bytes: an entry whose name is not
+ * valid UTF-8 is left out, with its folder's contents, and named in `undecodable`.
+ */
+export async function listFiles(root) {
+  const base = Buffer.from(root);
+  const files = [];
+  const undecodable = [];
+  const visit = async (rel) => {
+    const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
+    const entries = await fs.promises.readdir(dir, { withFileTypes: true, encoding: "buffer" });
+    // A folder's files are stated together; the walk keeps the listing's order.
+    const stats = entries.map((d) => (d.isFile() && isUtf8(d.name) ? fs.promises.stat(Buffer.concat([dir, SEP, d.name])) : null));
+    // Every status is awaited, so that none fails unobserved when an earlier one has failed.
+    const settled = await Promise.allSettled(stats);
+    for (let i = 0; i < entries.length; i++) {
+      const d = entries[i];
+      if (!d.isFile() && !d.isDirectory()) continue;
+      const name = joinName(rel, d.name);
+      if (!isUtf8(d.name)) {
+        undecodable.push(shown(name));
+        continue;
+      }
+      if (d.isDirectory()) {
+        await visit(name);
+        continue;
+      }
+      const st = settled[i];
+      if (st.status === "rejected") throw st.reason;
+      files.push({ name: shown(name), size: st.value.size, mtimeMs: st.value.mtimeMs });
+    }
+  };
+  await visit(Buffer.alloc(0));
+  return { files, undecodable };
+}
+
+/**
+ * A watch of `root` and every folder below it, one plain watch a folder, so
+ * that a file replaced by a rename is still seen and links (loops too) are
+ * never followed. The listener gets the event kind and the changed path
+ * relative to `root`. `onEnd` is told once when the watch ends by itself: the
+ * root folder gone or moved, or a folder that can no longer be watched.
+ */
+export function watchTree(root, listener, onEnd) {
+  const base = Buffer.from(nodePath.resolve(root));
+  const rootName = base.subarray(base.lastIndexOf(SEP) + 1);
+  const rootId = fs.statSync(base).ino;
+  const watchers = new Map();
+  let closed = false;
+  const key = (rel) => rel.toString("latin1");
+  const end = () => {
+    if (closed) return;
+    close();
+    onEnd?.();
+  };
+  const close = () => {
+    closed = true;
+    for (const w of watchers.values()) w.close();
+    watchers.clear();
+  };
+  const unwatch = (rel) => {
+    const prefix = key(Buffer.concat([rel, SEP]));
+    for (const [k, w] of watchers) {
+      if (k === key(rel) || k.startsWith(prefix)) {
+        w.close();
+        watchers.delete(k);
+      }
+    }
+  };
+  const watchFolder = (rel) => {
+    if (closed || watchers.has(key(rel))) return;
+    const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
+    let watcher;
+    try {
+      watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, event, name));
+    } catch (err) {
+      // Out of watches: the watch cannot keep its promise. A folder gone before
+      // it could be watched is reported by its parent; one that may not be read
+      // fails every scan, which reports it.
+      if (!rel.length || err.code === "ENOSPC" || err.code === "EMFILE") throw err;
+      return;
+    }
+    watcher.on("error", () => (rel.length ? unwatch(rel) : end()));
+    watchers.set(key(rel), watcher);
+    let entries = [];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true, encoding: "buffer" });
+    } catch {
+      return;
+    }
+    for (const d of entries) if (d.isDirectory()) watchFolder(joinName(rel, d.name));
+  };
+  const onEvent = (rel, event, name) => {
+    if (closed) return;
+    if (!name) {
+      listener(event, rel.length ? shown(rel) : null);
+      return;
+    }
+    const changed = joinName(rel, name);
+    if (!rel.length && name.equals(rootName)) {
+      // The root itself deleted or moved reports its own name.
+      let same = false;
+      try {
+        same = fs.statSync(base).ino === rootId;
+      } catch {
+        same = false;
+      }
+      if (!same) {
+        end();
+        return;
+      }
+    }
+    if (event === "rename") {
+      let st = null;
+      try {
+        st = fs.lstatSync(Buffer.concat([base, SEP, changed]));
+      } catch {
+        st = null;
+      }
+      // Watched anew: a folder renamed over another one is not the folder watched before.
+      unwatch(changed);
+      if (st?.isDirectory()) {
+        try {
+          watchFolder(changed);
+        } catch {
+          end();
+          return;
+        }
+      }
+    }
+    listener(event, shown(changed));
+  };
+  watchFolder(Buffer.alloc(0));
+  return { close };
 }
 
 /** `onWatchClose` is told each time a watch is closed. */
@@ -184,11 +341,10 @@ export function createNodeFs({ onWatchClose } = {}) {
         isFile: d.isFile(),
         isDirectory: d.isDirectory(),
       })),
+    listFiles,
     stat: async (p) => toStat(await fs.promises.stat(p)),
-    watch: (p, listener) => {
-      const watcher = fs.watch(p, { recursive: true }, (event, name) => listener(event, name ? String(name) : null));
-      // A watched folder that goes away reports an error; the watch just ends.
-      watcher.on("error", () => watcher.close());
+    watch: (p, listener, onEnd) => {
+      const watcher = watchTree(p, listener, onEnd);
       return {
         close: () => {
           onWatchClose?.();
