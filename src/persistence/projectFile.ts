@@ -8,12 +8,13 @@ import { updateAssetsList } from "../assets/assetList";
 import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../shell/pageCalls";
+import { generateGameCode } from "../codegen/generate";
 import { runGame } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
 import { projectFolderAddress } from "../storage/projectFolder";
-import { parseProjectText } from "./projectCheck";
+import { parseProjectText, recordFailureWords } from "./projectCheck";
 import { PROJECT_FILE_FILTER } from "./projectStore";
 
 /** The Open Project command: a chooser for one project file (desktop shell only). */
@@ -53,11 +54,12 @@ function drawProjectLists(): void {
 }
 
 /**
- * Draws the lists of `record` as takeProject will, then those of the current
- * project again; throws when the new ones cannot be drawn, with the current
- * project still in place.
+ * Uses `record` as takeProject and the run that follows will: draws its
+ * lists and generates its game code, then draws those of the current project
+ * again. Throws, with the reason in words, when the new one cannot be used;
+ * the current project is still in place.
  */
-export function checkProjectDraws(record: ProjectRecord): void {
+export function checkProjectUsable(record: ProjectRecord): void {
   const project = state.projectObjects;
   const sceneKey = state.currentSceneKey;
   try {
@@ -65,6 +67,9 @@ export function checkProjectDraws(record: ProjectRecord): void {
     const scenes = projectScenes(record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     drawProjectLists();
+    generateGameCode();
+  } catch (err) {
+    throw new Error(recordFailureWords(record, err));
   } finally {
     state.projectObjects = project;
     state.currentSceneKey = sceneKey;
