@@ -69,7 +69,7 @@ function theirProject(change = () => {}) {
 }
 
 const DEEP = "\u0000deep\u0000";
-const deeply = (record) => JSON.stringify(record).replace(JSON.stringify(DEEP), "[".repeat(20000) + "1" + "]".repeat(20000));
+const deeply = (record, depth) => JSON.stringify(record).replace(JSON.stringify(DEEP), "[".repeat(depth) + "1" + "]".repeat(depth));
 
 describe("an imported record that cannot be used or kept", () => {
   const rows = [
@@ -83,14 +83,15 @@ describe("an imported record that cannot be used or kept", () => {
       zip: () => archiveOf(theirProject((r) => (r.scenes[0].key = { toString: 0 }))),
       said: /holds a record where a text is expected \(at scenes\[0\]\.key\)/,
     },
-    {
-      input: "a text's settings nested 20,000 deep",
+    ...[20000, 5000].map((depth) => ({
+      // The deeper fails in code generation, the other where the game code is compiled.
+      input: `a text's settings nested ${depth} deep`,
       zip: () => {
         const record = theirProject((r) => Object.assign(r.scenes[0].objects[0], { type: "text", text: "hi", config: DEEP }));
-        return archiveOf(record, deeply(record));
+        return archiveOf(record, deeply(record, depth));
       },
-      said: /nested too deeply to be used \(20\d\d\d levels, at scenes\[0\]\.objects\[0\]\.config/,
-    },
+      said: new RegExp(`nested too deeply to be used \\(${depth + 5} levels, at scenes\\[0\\]\\.objects\\[0\\]\\.config`),
+    })),
     {
       input: "a record too large for the browser's local copy",
       zip: () => archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))),

@@ -24,16 +24,15 @@ const MASK = (1 << BITS) - 1;
 // fromCharCode takes its units as arguments: a bounded number per call.
 const CHUNK = 0x2000;
 
+// Units of the two counts, and of the checksum (2 bits, then 15 and 15).
 const HEADER = 4;
+const CHECK = 3;
 
 /** Two 15-bit units of a count below 2^30. */
 function putCount(units: Uint16Array, at: number, count: number): void {
   units[at] = Math.floor(count / (1 << BITS)) + OFFSET;
   units[at + 1] = (count & MASK) + OFFSET;
 }
-
-// The checksum takes three units: 2 bits, then 15 and 15.
-const CHECK = 3;
 
 function pack(bytes: Uint8Array, textBytes: number): string {
   const units = new Uint16Array(CHECK + HEADER + Math.ceil((bytes.length * 8) / BITS));

@@ -9,7 +9,7 @@ import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../shell/pageCalls";
 import { generateGameCode } from "../codegen/generate";
-import { runGame } from "../runner/runGame";
+import { describeFailure, runGame, validateJavaScriptCode, type CodeCheckFailure } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
@@ -53,6 +53,12 @@ function drawProjectLists(): void {
   updateFilesList();
 }
 
+/** A game code that does not compile; a nesting too deep for the compiler stays a RangeError. */
+function codeFailure(failure: CodeCheckFailure): Error {
+  if (/call stack/i.test(failure.message)) return new RangeError(failure.message);
+  return new Error(`the game code made from it does not compile: ${describeFailure(failure)}`);
+}
+
 /**
  * Uses `record` as takeProject and the run that follows will: draws its
  * lists and generates its game code, then draws those of the current project
@@ -62,17 +68,22 @@ function drawProjectLists(): void {
 export function checkProjectUsable(record: ProjectRecord): void {
   const project = state.projectObjects;
   const sceneKey = state.currentSceneKey;
+  const scripts = state.scriptFiles;
   try {
     state.projectObjects = record;
+    // Only the record is tried: the scripts are the user's code.
+    state.scriptFiles = {};
     const scenes = projectScenes(record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     drawProjectLists();
-    generateGameCode();
+    const check = validateJavaScriptCode(generateGameCode().code);
+    if (!check.passed) throw codeFailure(check.failure!);
   } catch (err) {
     throw new Error(recordFailureWords(record, err));
   } finally {
     state.projectObjects = project;
     state.currentSceneKey = sceneKey;
+    state.scriptFiles = scripts;
     try {
       drawProjectLists();
     } catch (err) {
