@@ -53,6 +53,17 @@ function drawProjectLists(): void {
   updateFilesList();
 }
 
+/** Runs `make` without its console warnings: the run that follows gives them. */
+function quietly<T>(make: () => T): T {
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    return make();
+  } finally {
+    console.warn = warn;
+  }
+}
+
 /** A game code that does not compile; a nesting too deep for the compiler stays a RangeError. */
 function codeFailure(failure: CodeCheckFailure): Error {
   if (/call stack/i.test(failure.message)) return new RangeError(failure.message);
@@ -76,7 +87,7 @@ export function checkProjectUsable(record: ProjectRecord): void {
     const scenes = projectScenes(record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     drawProjectLists();
-    const check = validateJavaScriptCode(generateGameCode().code);
+    const check = validateJavaScriptCode(quietly(() => generateGameCode().code));
     if (!check.passed) throw codeFailure(check.failure!);
   } catch (err) {
     throw new Error(recordFailureWords(record, err));
