@@ -49,13 +49,15 @@ export function editorEnvAndFolder(prefix, setup = async () => {}) {
 
 /**
  * Opens the editor in a fresh context. `storage` seeds local storage before the
- * page's script runs; `init` is a script run first in every page.
+ * page's script runs; `init` is a script run first in every page; `onPage`
+ * gets the page before it opens the editor.
  */
-export async function openEditor(env, { storage = {}, init, query = "", contextOptions = {} } = {}) {
+export async function openEditor(env, { storage = {}, init, query = "", contextOptions = {}, onPage } = {}) {
   const context = await env.browser.newContext({ viewport: { width: 1600, height: 900 }, ...contextOptions });
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (err) => errors.push(err));
+  onPage?.(page);
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");

@@ -6,6 +6,7 @@ import LZString from "lz-string";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, storedByLzString, storedProject, waitForScene } from "./projects.mjs";
+import { fillLocalStorage } from "./storedFiles.mjs";
 
 let env;
 before(async () => {
@@ -129,7 +130,7 @@ describe("saving, loading and stored files in a browser", () => {
       const bad = [...value.slice(1)].map((c) => c.charCodeAt(0)).filter((u) => u < 0x20 || u > 0x801f);
       return { first: value.charCodeAt(0), length: value.length, bad };
     }, PROJECT_KEY);
-    assert.equal(copy.first, 0xe000);
+    assert.equal(copy.first, 0xe001);
     assert.deepEqual(copy.bad, []);
     assert.ok(copy.length < storedByLzString(JSON.parse(before))[PROJECT_KEY].length, `${copy.length} units`);
     await reload(page);
@@ -252,21 +253,7 @@ describe("saving, loading and stored files in a browser", () => {
     });
     await putFile(page, "pack.zip", zipSync({ "a.png": HERO, "img/b.png": HERO }), "application/zip");
     await page.evaluate(() => window.saveProject());
-    // Fill local storage to the last character it takes.
-    await page.evaluate(() => {
-      let n = 0;
-      for (let size = 1 << 20; size >= 1; size >>= 1) {
-        const chunk = "x".repeat(size);
-        for (;;) {
-          try {
-            localStorage.setItem(`filler${n}`, chunk);
-            n++;
-          } catch {
-            break;
-          }
-        }
-      }
-    });
+    await fillLocalStorage(page);
 
     await addPickedFile(page, "hero.png", HERO, "image/png");
     await page.evaluate(() => {

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { openEditor } from "./harness.mjs";
-import { project, scene, stored, waitForScene } from "./projects.mjs";
+import { PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
 
 const TYPES = {
   ".png": "image/png", ".svg": "image/svg+xml", ".wav": "audio/wav", ".ttf": "font/ttf", ".webm": "video/webm",
@@ -109,3 +109,53 @@ export async function waitUntil(condition, timeout = 5000) {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/** Every key of the file database with its content as Base64, sorted by key. */
+export const storedContents = (page) =>
+  page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open("tarvoskProjectFiles", 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("files");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = db.transaction("files").objectStore("files");
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map((r) => new Promise((resolve) => (r.onsuccess = () => resolve(r.result)))),
+    );
+    db.close();
+    const out = {};
+    for (const [i, key] of keys.entries()) {
+      const v = values[i];
+      const bytes = v instanceof Blob ? new Uint8Array(await v.arrayBuffer()) : new Uint8Array(ArrayBuffer.isView(v) ? v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) : v);
+      let text = "";
+      for (const b of bytes) text += String.fromCharCode(b);
+      out[key] = btoa(text);
+    }
+    return out;
+  });
+
+/** What an import or an unzip must leave alone when it fails. */
+export const snapshot = async (page) => ({
+  project: await page.evaluate(() => JSON.stringify(window.projectObjects)),
+  localCopy: await page.evaluate((k) => localStorage.getItem(k), PROJECT_KEY),
+  stored: await storedContents(page),
+  listed: await page.evaluate(() => [...document.querySelectorAll("#files-list .file-title")].map((e) => e.textContent)),
+});
+
+/** Fills local storage to the last character it takes. */
+export const fillLocalStorage = (page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = "x".repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler${n}`, chunk);
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+  });

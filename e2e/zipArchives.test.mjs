@@ -9,46 +9,13 @@ import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
 import { serveStatic } from "./server.mjs";
-import { openWithContents, waitUntil } from "./storedFiles.mjs";
+import { openWithContents, snapshot, storedContents, waitUntil } from "./storedFiles.mjs";
 import { strToU8, zipSync } from "fflate";
 import { outsideExtract, outsideRead } from "../src/testing/outsideZip.mjs";
 
 const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
 
 const shared = editorEnvAndFolder("tarvosk-zips-");
-
-/** Every key of the file database with its content as Base64, sorted by key. */
-const storedContents = (page) =>
-  page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open("tarvoskProjectFiles", 1);
-      open.onupgradeneeded = () => open.result.createObjectStore("files");
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const store = db.transaction("files").objectStore("files");
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map((r) => new Promise((resolve) => (r.onsuccess = () => resolve(r.result)))),
-    );
-    db.close();
-    const out = {};
-    for (const [i, key] of keys.entries()) {
-      const v = values[i];
-      const bytes = v instanceof Blob ? new Uint8Array(await v.arrayBuffer()) : new Uint8Array(ArrayBuffer.isView(v) ? v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) : v);
-      let text = "";
-      for (const b of bytes) text += String.fromCharCode(b);
-      out[key] = btoa(text);
-    }
-    return out;
-  });
-
-/** What an import or an unzip must leave alone when it fails. */
-const snapshot = async (page) => ({
-  project: await page.evaluate(() => JSON.stringify(window.projectObjects)),
-  localCopy: await page.evaluate((k) => localStorage.getItem(k), PROJECT_KEY),
-  stored: await storedContents(page),
-  listed: await page.evaluate(() => [...document.querySelectorAll("#files-list .file-title")].map((e) => e.textContent)),
-});
 
 /** Collects dialogs (accepted) and console lines of a page. */
 function watch(page) {

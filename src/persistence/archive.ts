@@ -1,10 +1,10 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
+import { projectCopyKey } from "../shell/constants";
 import { deliverExport } from "../shell/host/androidBridge";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
-import { changeProjectUnsaved } from "../shell/unsaved";
 import { replaceAllFiles } from "../storage/fileDb";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
@@ -12,9 +12,11 @@ import { FILE_FAILED_LOG } from "../storage/zipEntries";
 import { openZip } from "../storage/zipOpen";
 import { buildZipOf } from "../storage/zipPack";
 import type { ZipSource } from "../storage/zipSources";
-import { parseProjectText } from "./projectCheck";
-import { checkProjectDraws, mayReplaceProject, takeProject } from "./projectFile";
-import { saveProject } from "./projectStore";
+import { localCopyFailed } from "./localCopyFailure";
+import { parseProjectText, recordFailureWords } from "./projectCheck";
+import { checkProjectUsable, mayReplaceProject, takeProject } from "./projectFile";
+import { noteLocalCopySaved, packedProjectCopy } from "./projectStore";
+import { mayWriteLocalCopy } from "./unreadableCopy";
 import { loadAllFilesToBlob } from "./storedFiles";
 
 /** Name of the record entry inside the archive. */
@@ -25,6 +27,7 @@ export const IMPORT_FAILED_MESSAGE = "Could not import the project: ";
 export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
 export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
 export const NOT_IN_ARCHIVE_LOG = "The archive holds no content for the listed file:";
+export const TOO_LARGE_ERROR = "The project is too large to be kept in the browser's storage, which is full or refused it";
 
 const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
 
@@ -104,24 +107,49 @@ export async function readProjectArchive(source: Blob | Uint8Array): Promise<Imp
   }
 }
 
+/**
+ * The local copy of `record`, once it is known that the browser's storage
+ * takes it: the copy is written, then the one before is put back. Throws,
+ * with the reason in words, when it cannot be made or kept.
+ */
+function localCopyThatFits(record: ProjectRecord): string {
+  let copy: string;
+  try {
+    copy = packedProjectCopy(record);
+  } catch (err) {
+    throw new Error(recordFailureWords(record, err));
+  }
+  const before = localStorage.getItem(projectCopyKey);
+  try {
+    localStorage.setItem(projectCopyKey, copy);
+  } catch (err) {
+    console.error("The browser's storage refused the imported project:", err);
+    throw new Error(TOO_LARGE_ERROR);
+  }
+  if (before === null) localStorage.removeItem(projectCopyKey);
+  else localStorage.setItem(projectCopyKey, before);
+  return copy;
+}
+
 /** Replaces the project and every stored file by the content of an archive (browser). */
 export async function importArchiveFile(file: Blob): Promise<void> {
   try {
     const archive = await readProjectArchive(file);
-    if (!mayReplaceProject()) return;
-    // The new project's lists must draw before anything is replaced.
-    checkProjectDraws(archive.record);
+    // Whatever could fail once something is replaced is tried first: the
+    // lists, the game code and the local copy of the new project.
+    checkProjectUsable(archive.record);
+    if (!mayReplaceProject() || !mayWriteLocalCopy()) return;
+    const copy = localCopyThatFits(archive.record);
     // One transaction: the old files stay whole unless every new one is stored.
     await replaceAllFiles(archive.files);
     takeProject(archive.record);
     console.log("Project imported");
     try {
-      saveProject();
-    } catch (err: any) {
-      // The stored files are the imported ones; the imported record is kept, marked unsaved.
-      changeProjectUnsaved(true);
-      console.error("Could not save the imported project:", err);
-      alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
+      localStorage.setItem(projectCopyKey, copy);
+      noteLocalCopySaved();
+    } catch (err) {
+      // Storage taken meanwhile: the imported record is kept, marked unsaved.
+      localCopyFailed(err);
     }
     // The store holds exactly the archive's files: no need to read them back.
     await loadAllFilesToBlob(new Map(archive.files));

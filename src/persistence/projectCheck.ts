@@ -25,3 +25,67 @@ export function parseProjectText(text: string): ProjectRecord {
   if (problem) throw new Error(`Not a project: ${problem}`);
   return parsed as ProjectRecord;
 }
+
+// A path in a record is shown up to this many steps.
+const SHOWN_STEPS = 8;
+
+/** One value met on a walk through a record, with the way to it. */
+interface Step {
+  value: unknown;
+  parent: Step | null;
+  key: string | number;
+  depth: number;
+}
+
+function pathOf(step: Step): string {
+  const keys: Array<string | number> = [];
+  for (let s: Step | null = step; s?.parent; s = s.parent) keys.push(s.key);
+  keys.reverse();
+  const shown = keys
+    .slice(0, SHOWN_STEPS)
+    .map((k, i) => (typeof k === "number" ? `[${k}]` : i ? `.${k}` : k))
+    .join("");
+  return keys.length > SHOWN_STEPS ? `${shown}…` : shown || "the top";
+}
+
+/** Visits every value of a parsed record, without recursion; stops when `visit` returns true. */
+function walk(root: unknown, visit: (step: Step) => boolean): void {
+  const pending: Step[] = [{ value: root, parent: null, key: "", depth: 0 }];
+  while (pending.length) {
+    const step = pending.pop()!;
+    if (visit(step)) return;
+    const { value } = step;
+    if (typeof value !== "object" || value === null) continue;
+    const keys = Array.isArray(value) ? value.map((_, i) => i) : Object.keys(value);
+    for (let i = keys.length - 1; i >= 0; i--) {
+      pending.push({ value: (value as any)[keys[i]], parent: step, key: keys[i], depth: step.depth + 1 });
+    }
+  }
+}
+
+/**
+ * What is wrong with a parsed record that the editor failed to use (`err`),
+ * in words: where it nests too deeply, or where it holds a record that
+ * cannot be read as a text.
+ */
+export function recordFailureWords(record: unknown, err: unknown): string {
+  if (err instanceof RangeError && /call stack/i.test(err.message)) {
+    let deepest: Step | null = null;
+    walk(record, (step) => {
+      if (!deepest || step.depth > deepest.depth) deepest = step;
+      return false;
+    });
+    const at = deepest as Step | null;
+    if (at) return `The project record is nested too deeply to be used (${at.depth} levels, at ${pathOf(at)})`;
+  }
+  let found: Step | null = null;
+  walk(record, (step) => {
+    const v = step.value as any;
+    // A record of JSON whose own "toString" is no function has no text form.
+    if (typeof v === "object" && v !== null && typeof v.toString !== "function") found = step;
+    return !!found;
+  });
+  const at = found as Step | null;
+  if (at) return `The project record holds a record where a text is expected (at ${pathOf(at)})`;
+  return `The project record cannot be used: ${err instanceof Error ? err.message : String(err)}`;
+}

@@ -8,12 +8,13 @@ import { updateAssetsList } from "../assets/assetList";
 import { closeAllInspectors } from "../inspector/inspector";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateFilesList } from "../shell/pageCalls";
-import { runGame } from "../runner/runGame";
+import { generateGameCode } from "../codegen/generate";
+import { describeFailure, runGame, validateJavaScriptCode, type CodeCheckFailure } from "../runner/runGame";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
 import { startFileWatcher } from "../storage/desktopFolder";
 import { forwardSlashPath, projectFolderAddress } from "../storage/projectFolder";
-import { parseProjectText } from "./projectCheck";
+import { parseProjectText, recordFailureWords } from "./projectCheck";
 import { claimProjectFile, noteProjectFileState, PROJECT_FILE_FILTER } from "./projectStore";
 
 /** The Open Project command: a chooser for one project file (desktop shell only). */
@@ -52,22 +53,48 @@ function drawProjectLists(): void {
   updateFilesList();
 }
 
+/** Runs `make` without its console warnings: the run that follows gives them. */
+function quietly<T>(make: () => T): T {
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    return make();
+  } finally {
+    console.warn = warn;
+  }
+}
+
+/** A game code that does not compile; a nesting too deep for the compiler stays a RangeError. */
+function codeFailure(failure: CodeCheckFailure): Error {
+  if (/call stack/i.test(failure.message)) return new RangeError(failure.message);
+  return new Error(`the game code made from it does not compile: ${describeFailure(failure)}`);
+}
+
 /**
- * Draws the lists of `record` as takeProject will, then those of the current
- * project again; throws when the new ones cannot be drawn, with the current
- * project still in place.
+ * Uses `record` as takeProject and the run that follows will: draws its
+ * lists and generates its game code, then draws those of the current project
+ * again. Throws, with the reason in words, when the new one cannot be used;
+ * the current project is still in place.
  */
-export function checkProjectDraws(record: ProjectRecord): void {
+export function checkProjectUsable(record: ProjectRecord): void {
   const project = state.projectObjects;
   const sceneKey = state.currentSceneKey;
+  const scripts = state.scriptFiles;
   try {
     state.projectObjects = record;
+    // Only the record is tried: the scripts are the user's code.
+    state.scriptFiles = {};
     const scenes = projectScenes(record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     drawProjectLists();
+    const check = validateJavaScriptCode(quietly(() => generateGameCode().code));
+    if (!check.passed) throw codeFailure(check.failure!);
+  } catch (err) {
+    throw new Error(recordFailureWords(record, err));
   } finally {
     state.projectObjects = project;
     state.currentSceneKey = sceneKey;
+    state.scriptFiles = scripts;
     try {
       drawProjectLists();
     } catch (err) {

@@ -11,9 +11,10 @@ import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
-import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
+import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
+import { keepUnreadableCopy, mayWriteLocalCopy } from "./unreadableCopy";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
@@ -53,16 +54,42 @@ function projectSaveFailed(err: any): void {
  * here, so the file step that saved never reads it as its own failure.
  */
 export function saveProjectToStorage(): void {
-  const text = JSON.stringify(state.projectObjects);
+  if (!mayWriteLocalCopy()) {
+    console.warn(NOT_SAVED_OVER_LOG);
+    changeProjectUnsaved(true);
+    return;
+  }
+  const copy = packedProjectCopy(state.projectObjects);
   try {
-    localStorage.setItem(projectCopyKey, compressLocalCopy(text));
+    localStorage.setItem(projectCopyKey, copy);
   } catch (err) {
     localCopyFailed(err);
     return;
   }
+  noteLocalCopySaved();
+}
+
+/** The text the local copy keeps for a project record. */
+export function packedProjectCopy(record: ProjectRecord): string {
+  return compressLocalCopy(JSON.stringify(record));
+}
+
+/** What follows a written local copy of the project. */
+export function noteLocalCopySaved(): void {
   localCopyWritten();
   console.log("Project saved to browser storage");
   changeProjectUnsaved(false);
+}
+
+export const NOT_SAVED_OVER_LOG = "Not saved: the browser's storage holds a project that could not be read";
+
+/** The project record of a stored copy; throws with the reason in words when it cannot be read whole. */
+function readStoredCopy(stored: string): ProjectRecord {
+  try {
+    return parseProjectText(decompressLocalCopy(stored));
+  } catch (err: any) {
+    throw new Error(err instanceof SyntaxError ? DAMAGED_REASON : String(err?.message ?? err));
+  }
 }
 
 /** Loads the local copy; true when a stored project was put in place. */
@@ -72,10 +99,15 @@ export function loadProjectFromStorage(): boolean {
     clickElement(byId("add-scene-btn"));
     return false;
   }
+  let parsed: ProjectRecord;
   try {
-    const text = decompressLocalCopy(stored);
-    if (!text) return false;
-    const parsed: ProjectRecord = parseProjectText(text);
+    parsed = readStoredCopy(stored);
+  } catch (err: any) {
+    console.error("Could not load the project from browser storage; starting with a new project:", err);
+    keepUnreadableCopy(stored, err.message);
+    return false;
+  }
+  try {
     state.projectObjects = parsed;
     changeProjectUnsaved(false);
     const scenes = projectScenes(parsed);

@@ -5,20 +5,27 @@ import { updateFilesList } from "../shell/pageCalls";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { getFileFromIndexedDB, getFilesFromIndexedDB, openIndexedDB, storedFilePaths, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
-import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile } from "../storage/mimeTypes";
+import { getMimeType, isScriptFile, objectUrlType } from "../storage/mimeTypes";
 import { projectPathProblem } from "../storage/projectPath";
 
-/** Stored content as typed content: a Blob keeps its own type, anything else gets `type`. */
-export function storedToBlob(value: StoredContent, type: string | undefined): Blob | null {
+/**
+ * The stored content of the file `name` as typed content: a Blob keeps its
+ * own type, anything else gets `type`; a document type that the name does
+ * not give is replaced by the name's type.
+ */
+export function storedToBlob(value: StoredContent, type: unknown, name: string): Blob | null {
   if (value === undefined || value === null || value === "") return null;
-  if (value instanceof Blob) return value;
-  return new Blob([value as BlobPart], { type: type || DEFAULT_MIME_TYPE });
+  if (value instanceof Blob) {
+    const own = value.type && objectUrlType(name, value.type);
+    return own && own !== value.type ? value.slice(0, value.size, own) : value;
+  }
+  return new Blob([value as BlobPart], { type: objectUrlType(name, type) });
 }
 
 async function loadOne(file: FileRecord, known?: ReadonlyMap<string, StoredContent>): Promise<void> {
   try {
     const content = known ? known.get(file.name) : await getFileFromIndexedDB(file.name);
-    const blob = storedToBlob(content, file.type);
+    const blob = storedToBlob(content, file.type, file.name);
     if (!blob) return;
     state.blobFiles[file.name] = URL.createObjectURL(blob);
     console.log(`File ${file.name} loaded`);
@@ -49,7 +56,7 @@ export async function relistUnlistedFiles(): Promise<void> {
       console.warn(`Stored file left out of the project (${problem}): ${name}`);
       return;
     }
-    const blob = read.ok ? storedToBlob(read.content, getMimeType(name)) : null;
+    const blob = read.ok ? storedToBlob(read.content, getMimeType(name), name) : null;
     if (!blob) return;
     records.push({ name, type: blob.type || getMimeType(name), size: blob.size });
     console.warn(`Stored file listed again: ${name}`);

@@ -7,6 +7,8 @@ export const EDITOR_VERSION = "v 1.2.0";
 export const PROJECT_FILE_EXTENSION = ".tvk";
 /** Local-storage key of the browser's copy of the project. */
 export const projectCopyKey = "tarvoskProject";
+/** Local-storage key under which a copy that could not be read is kept aside. */
+export const unreadableCopyKey = "tarvoskProjectUnreadable";
 /** Turns a project folder's path into an address the page can load files from. */
 export let projectFolderPrefix = "file://";
 /** A desktop shell that serves the project's files at addresses of its own names their prefix. */

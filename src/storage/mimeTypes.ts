@@ -44,6 +44,32 @@ export function getMimeType(name: string): string {
     : DEFAULT_MIME_TYPE;
 }
 
+/** The type without its parameters, lower-cased: "text/html" of "Text/HTML; charset=utf-8". */
+function typeEssence(type: string): string {
+  return type.split(";")[0].trim().toLowerCase();
+}
+
+/**
+ * Whether a type, opened as a page, makes a document that runs in the
+ * editor's origin: HTML, or any XML type (XHTML and SVG among them).
+ */
+export function isDocumentType(type: string): boolean {
+  const essence = typeEssence(type);
+  return essence === "text/html" || essence === "text/xml" || essence === "application/xml" || essence.endsWith("+xml");
+}
+
+/**
+ * The type of an object URL made for the file `name` from a stored `type`:
+ * the stored type, unless it is a document type, or one a Blob would drop
+ * (it then serves no type at all); such a file gets the type of its
+ * extension. An empty type gets the default.
+ */
+export function objectUrlType(name: string, type: unknown): string {
+  if (typeof type !== "string" || !type) return DEFAULT_MIME_TYPE;
+  if (/^[\x20-\x7e]+$/.test(type) && (!isDocumentType(type) || typeEssence(type) === getMimeType(name))) return type;
+  return getMimeType(name);
+}
+
 /** Whether the file's text is kept in `scriptFiles` (the ending compared lower-cased). */
 export function isScriptFile(path: string): boolean {
   const lower = path.toLowerCase();

@@ -1,6 +1,6 @@
 import * as nodePath from "node:path";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile } from "./mimeTypes";
+import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile, objectUrlType } from "./mimeTypes";
 import { diskPathInProject, isSafeProjectPath } from "./projectPath";
 
 describe("project path check", () => {
@@ -45,6 +45,23 @@ describe("MIME types", () => {
     ["constructor", DEFAULT_MIME_TYPE],
   ])("%j is %s", (name, type) => {
     expect(getMimeType(name)).toBe(type);
+  });
+
+  it.each([
+    ["pic.png", "text/html", "image/png"],
+    ["pic.png", " Text/HTML; charset=utf-8", "image/png"],
+    ["page.xhtml", "application/xhtml+xml", DEFAULT_MIME_TYPE],
+    ["data.json", "text/xml", "application/json"],
+    ["feed", "application/rss+xml", DEFAULT_MIME_TYPE],
+    ["pic.png", "image/svg+xml", "image/png"],
+    ["pic.png", "image/png\u0000", "image/png"],
+    ["logo.svg", "image/svg+xml", "image/svg+xml"],
+    ["page.html", "text/html", "text/html"],
+    ["pic.png", "image/gif", "image/gif"],
+    ["pic.png", "", DEFAULT_MIME_TYPE],
+    ["pic.png", {}, DEFAULT_MIME_TYPE],
+  ])("an object URL of %j recorded as %j gets %s", (name, type, expected) => {
+    expect(objectUrlType(name, type)).toBe(expected);
   });
 
   it("tells script files by their lower-cased ending", () => {

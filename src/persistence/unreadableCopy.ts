@@ -1,0 +1,40 @@
+// A stored local copy that cannot be read whole is never lost in silence:
+// the user is told, the copy is kept aside under a key of its own, and where
+// that is not possible nothing is saved over it without the user's consent.
+import { projectCopyKey, unreadableCopyKey } from "../shell/constants";
+
+export const UNREADABLE_COPY_MESSAGE = "The project stored in this browser could not be read";
+export const KEPT_ASIDE_MESSAGE = `The editor starts with a new project; the stored copy is kept aside in the browser's storage under "${unreadableCopyKey}".`;
+export const NOT_KEPT_ASIDE_MESSAGE =
+  "It could not be kept aside, so the editor asks before anything is saved over it.";
+export const SAVE_OVER_UNREADABLE_QUESTION =
+  "The project stored in this browser could not be read, and it is kept nowhere else. Save over it, and lose it?";
+
+// The unreadable copy that only the project's own key holds, while it does.
+let heldInPlace: string | null = null;
+
+/** Keeps aside a stored copy that could not be read, and tells the user so in a message that stays until dismissed. */
+export function keepUnreadableCopy(stored: string, reason: string): void {
+  // An earlier unreadable copy kept aside is not replaced.
+  let kept = localStorage.getItem(unreadableCopyKey) === stored;
+  if (!kept && localStorage.getItem(unreadableCopyKey) === null) {
+    try {
+      localStorage.setItem(unreadableCopyKey, stored);
+      kept = true;
+    } catch (err) {
+      console.error("Could not keep the unreadable project aside:", err);
+    }
+  }
+  heldInPlace = kept ? null : stored;
+  const message = `${UNREADABLE_COPY_MESSAGE} (${reason}). ${kept ? KEPT_ASIDE_MESSAGE : NOT_KEPT_ASIDE_MESSAGE}`;
+  // Told once the page has drawn.
+  setTimeout(() => alert(message), 0);
+}
+
+/** Whether the local copy may be written: asks first while it holds an unreadable copy kept nowhere else. */
+export function mayWriteLocalCopy(): boolean {
+  if (heldInPlace === null) return true;
+  if (localStorage.getItem(projectCopyKey) === heldInPlace && !confirm(SAVE_OVER_UNREADABLE_QUESTION)) return false;
+  heldInPlace = null;
+  return true;
+}
