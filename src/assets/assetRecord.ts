@@ -22,6 +22,14 @@ const KNOWN_TYPES: ReadonlySet<unknown> = new Set(ASSET_TYPES);
 /** Whether a stored kind is one of the fourteen; any other text (a typo, a kind from a file) is not. */
 export const isAssetType = (type: unknown): type is AssetType => KNOWN_TYPES.has(type);
 
+// The framework's own textures in every game, and the names of every plain
+// object's prototype: the framework's texture list is a plain object, which an
+// asset of such a key would break.
+const KEPT_KEYS: ReadonlySet<unknown> = new Set(["__DEFAULT", "__MISSING", "__WHITE", "__NORMAL", ...Object.getOwnPropertyNames(Object.prototype)]);
+
+/** Whether an asset key is one that the framework or the language keeps for itself. */
+export const isKeptAssetKey = (name: unknown): boolean => KEPT_KEYS.has(name);
+
 /**
  * One preload asset of the project: `name`, `type`, `url`, then the type's
  * own fields (a sprite sheet's frame fields, or the data file of an atlas or

@@ -188,6 +188,19 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     expect(new classes.SceneB().settings).toEqual({ key: "SceneB", active: true });
   });
 
+  it("names the class of a scene keyed as a global or a reserved name apart from its key, which the scene keeps", () => {
+    const project = twoSceneProject();
+    project.scenes[0].key = "Object";
+    project.scenes[1].key = "config";
+    const text = generateCodeFromProjectObjects();
+    expect(text).toContain("// Scene [Object]\nclass ObjectScene extends Phaser.Scene {\n    constructor() {\n        super({ key: 'Object' });");
+    expect(text).toContain('    "scene": [ObjectScene, configScene]\n');
+    expectScript(text);
+    const { config, classes } = loadGeneratedCode(`${text}\nif (Object.assign === undefined) throw 0;`, ["ObjectScene", "configScene"]);
+    expect(config.scene).toEqual([classes.ObjectScene, classes.configScene]);
+    expect(new classes.configScene().settings).toEqual({ key: "config" });
+  });
+
   it("gives the configuration alone, with an empty scene list, for a project without scenes", () => {
     state.projectObjects = createDefaultProject();
     const text = generateCodeFromProjectObjects();

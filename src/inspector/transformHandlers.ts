@@ -5,6 +5,7 @@ import { currentLiveScene } from "../objects/liveObjects";
 import { isStandIn } from "../objects/standIn";
 import { updateCodeCoordinatesObject } from "../objects/objectActions";
 import { updateScenesList } from "../scenes/sceneList";
+import { NAME_TAKEN_IN_SCENE } from "../shell/constants";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { DrawSelectionRect } from "../viewport/selection";
@@ -15,7 +16,7 @@ import { isValidFilePath, isValidVariableName, trimWhiteSpace } from "./validato
 import { rebuildVideo, refreshInspectorSoon } from "./videoRebuild";
 
 export const INVALID_OBJECT_NAME_ALERT = "Invalid name: use letters, digits, _ or $, not starting with a digit, and no reserved word.";
-export const TAKEN_OBJECT_NAME_ALERT = "This name is already used in the scene.";
+export const TAKEN_OBJECT_NAME_ALERT = NAME_TAKEN_IN_SCENE;
 
 /** The fixed scale that replaces a scale of 0. */
 export const ZERO_SCALE = 0.1;

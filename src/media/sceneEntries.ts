@@ -24,19 +24,22 @@ export function sceneEntries(scene: SceneRecord | undefined, list: EntryListName
 
 // The scene each shown copy came from. The link holds the scene record itself,
 // so it stays usable when the project is replaced while the copy is held.
-const sceneOfCopy = new WeakMap<object, SceneRecord>();
+const scenesOfCopies = new WeakMap<object, SceneRecord>();
 
 /** A copy of the entry, linked to its scene. */
 export function linkedCopy<R extends object>(entry: R, scene: SceneRecord): R {
   const copy = { ...entry };
-  sceneOfCopy.set(copy, scene);
+  scenesOfCopies.set(copy, scene);
   return copy;
 }
+
+/** The scene the shown copy came from. */
+export const sceneOfCopy = (copy: object): SceneRecord | undefined => scenesOfCopies.get(copy);
 
 /** Whether another entry of the copy's scene already has the new key (an unchanged key is not looked up). */
 export function keyClashes(list: EntryListName, copy: Entry, newKey: string): boolean {
   if (newKey === copy.key) return false;
-  return sceneEntries(sceneOfCopy.get(copy), list).some((e) => e.key === newKey);
+  return sceneEntries(sceneOfCopy(copy), list).some((e) => e.key === newKey);
 }
 
 /** Puts `replacement` in the place of the current scene's first entry with the copy's key; false when there is none. */
