@@ -33,9 +33,12 @@ const A = { code: "65", name: "A" };
 
 const shared = editorEnvAndFolder("tarvosk-names-");
 
-/** A one-scene project: the two plain images, the row's objects, sounds and keys; sounds are silent (no audio). */
-function projectOf({ key = "Main", objects = [], audio = [], keys = [], assets = [] }) {
-  const level = scene(key, pictures([...PLAIN, ...objects]), { audio, keys });
+/**
+ * A one-scene project: the row's first records, the two plain images, the row's
+ * objects, sounds and keys; sounds are silent (no audio).
+ */
+function projectOf({ key = "Main", first = [], objects = [], audio = [], keys = [], assets = [] }) {
+  const level = scene(key, [...first, ...pictures([...PLAIN, ...objects])], { audio, keys });
   level.scripts.init = INIT;
   const files = Object.entries(CONTENTS).map(([name, data]) => ({ name, type: "", size: data.length }));
   // The row's assets load first, so that what they break meets the logo's load.
@@ -70,13 +73,15 @@ const runOf = (page, key, reach) =>
     [key, reach],
   );
 
-/** The expected run: every object as a logo image, and what the row reaches. */
+const objectNames = (row) => [...PLAIN, ...(row.objects ?? []), ...(row.first ?? []).map((r) => r.name)];
+const reachOf = (row) => [...new Set([...objectNames(row), ...Object.keys(row.reached ?? {})])];
+
+/** The expected run: every object made, as a logo image unless the row says otherwise, and what the row reaches. */
 const expectedRun = (row) => ({
-  made: [...PLAIN, ...(row.objects ?? [])],
-  reached: Object.fromEntries([...PLAIN, ...(row.objects ?? [])].map((n) => [n, "image logo"]).concat(Object.entries(row.reached ?? {}))),
+  made: objectNames(row),
+  reached: { ...Object.fromEntries(objectNames(row).map((n) => [n, "image logo"])), ...row.reached },
   builtIns: BUILT_INS,
 });
-const reachOf = (row) => [...PLAIN, ...(row.objects ?? []), ...Object.keys(row.reached ?? {})];
 
 /** Exports the game, serves the package and runs it: what it made, its page errors and console lines. */
 async function runExport(page, row) {
@@ -107,8 +112,11 @@ const ASSET_NAMES = ["hasOwnProperty", "constructor", "__proto__", "__DEFAULT", 
 const storedRows = [
   ...["Object", "Math", "Array", "Image", "Phaser", "location"].map((key) => ({ input: `a scene named ${key}`, key })),
   ...ASSET_NAMES.map((name) => ({
-    input: `an asset named ${name}`,
+    input: `an asset named ${name}, shown by an image`,
     assets: [{ name, type: "image", url: LOGO }],
+    first: [image("shown", 400, 300, { texture: name })],
+    // The framework's own texture of that key (the canvas renderer has no __NORMAL), or its missing texture.
+    reached: { shown: `image ${["__DEFAULT", "__MISSING", "__WHITE"].includes(name) ? name : "__MISSING"}` },
     line: new RegExp(`^${keptAsset(name).replace(/\$/g, "\\$")}$`),
   })),
   {

@@ -1,5 +1,5 @@
 // Loader lines of the preload assets and of the game's script addons.
-import { isAssetType, isKeptAssetKey } from "../assets/assetRecord";
+import { isAssetType, isKeptAssetKey, isPrototypeName } from "../assets/assetRecord";
 import { addonsFolder } from "../shell/constants";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
@@ -26,6 +26,18 @@ export function whenFilesStored(paths: readonly unknown[], statement: string, co
   if (!warn) return `if (!(${paths.map(missing).join(" || ")})) ${statement}`;
   const warnings = paths.map((p) => `if (${missing(p)}) console.warn(${quote(`Left out, its file is not stored: ${String(p ?? "") || "(no file chosen)"}`)});`);
   return `if (${paths.map(missing).join(" || ")}) { ${warnings.join(" ")} } else ${statement}`;
+}
+
+/** The texture the framework shows when none of the key is loaded. */
+export const MISSING_TEXTURE = "__MISSING";
+
+/**
+ * The record with the texture the lines name: a texture keyed by a name of
+ * the prototype, whose asset is never loaded, is the missing texture (the
+ * framework would take the prototype's member for a texture and throw).
+ */
+export function withLoadableTexture<R extends Record<string, unknown>>(record: R): R {
+  return isPrototypeName(record.texture) ? { ...record, texture: MISSING_TEXTURE } : record;
 }
 
 /** The loader line of one asset, or nothing (with a console message) for an unknown type or a kept key. */

@@ -254,6 +254,20 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     expect(at).toEqual([...at].sort((x, y) => x - y));
   });
 
+  it("names the missing texture where a stored texture is a name of the prototype, whose asset the run skips", () => {
+    const project = twoSceneProject();
+    const scene = project.scenes[0];
+    project.assets = [{ name: "constructor", type: "spritesheet", url: "s.png", frameWidth: 8, frameHeight: 8 }];
+    scene.animations = [{ key: "walk", texture: "constructor", textureKind: "spritesheet" }];
+    scene.objects = [{ ...createObjectRecord("image", 100, 100, "hero"), texture: "constructor" }, createObjectRecord("sprite", 1, 2, "kept")];
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const create = sections(generateCodeFromProjectObjects(true).split(END_SCENE_PATTERN)[0]).create;
+    expect(create).toContain("this.anims.generateFrameNumbers('__MISSING', {");
+    expect(create).toContain("this.hero = this.add.image(100, 100, '__MISSING');");
+    expect(create).toContain(`this.kept = this.add.sprite(1, 2, '${scene.objects[1].texture}');`);
+    expect(create).not.toContain("constructor");
+  });
+
   it("completes a scene that lacks its scripts record and every list, and a project that lacks its lists", () => {
     const scene = createSceneRecord("Bare") as Partial<SceneRecord>;
     delete scene.objects;

@@ -6,7 +6,7 @@ import type { SceneRecord } from "../scenes/sceneRecord";
 import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { gameScriptAddons, readAddonsList, type AddonRecord } from "./addonList";
-import { generateAddonLine, generateAssetLine } from "./assetLines";
+import { generateAddonLine, generateAssetLine, withLoadableTexture } from "./assetLines";
 import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
 import { json, quote } from "./literals";
 import { MARKERS, markerComment, type MarkerTag } from "./markers";
@@ -114,7 +114,7 @@ function sceneClass(scene: SceneRecord, className: string, first: boolean, g: Ge
   }
   out.push((initAndPreload ? scripts.preload : "") + "\n", "    }\n\n    create() {\n", marker(MARKERS.startCreate));
   if (scene.useBgColor) out.push(`${I}this.cameras.main.setBackgroundColor(${quote(scene.bgColor)});\n`);
-  for (const anim of records(scene.animations)) out.push(generateAnimationLines(anim));
+  for (const anim of records(scene.animations)) out.push(generateAnimationLines(withLoadableTexture(anim)));
   const audio = records(scene.audio);
   const keys = records(scene.keys);
   // A sound whose name an object or a key holds, or a key whose name an object holds, is left out.

@@ -1,6 +1,7 @@
 // What the animation and audio inspectors share: the current scene, the copy
 // of the shown entry with its link to the scene, and the replacement and
 // removal of entries by key.
+import { isKeptAssetKey } from "../assets/assetRecord";
 import { projectAssets, projectScenes } from "../shell/project";
 import { callEditor } from "../assets/recordList";
 import { state } from "../shell/state";
@@ -61,18 +62,24 @@ export function removeEntries(list: EntryListName, copy: Entry): boolean {
   return true;
 }
 
+/** Whether a run loads the asset as one of the given kinds: an asset skipped for its key is not. */
+const loadedAs = (kinds: readonly string[]) => (asset: { type?: unknown; name?: unknown } | null | undefined) =>
+  kinds.includes(asset?.type as string) && !isKeptAssetKey(asset?.name);
+
 /** The first asset of the given kinds in the project's order. */
 export function firstAssetOf(kinds: readonly string[]) {
-  return projectAssets(state.projectObjects).find((a) => kinds.includes(a.type));
+  return projectAssets(state.projectObjects).find(loadedAs(kinds));
+}
+
+/** The names of the project's assets of the given kinds, in project order; an asset the run skips for its key is not among them. */
+export function assetNamesOf(kinds: readonly string[]): string[] {
+  return projectAssets(state.projectObjects).filter(loadedAs(kinds)).map((asset) => String(asset.name));
 }
 
 /** Rebuilds a select with the names of the project's assets of the given kinds, then chooses `value`. */
 export function fillAssetSelect(list: HTMLSelectElement | null, kinds: readonly string[], value: unknown): void {
   if (!list) return;
-  list.replaceChildren();
-  for (const asset of Array.isArray(state.projectObjects.assets) ? state.projectObjects.assets : []) {
-    if (kinds.includes(asset.type)) list.add(new Option(String(asset.name), String(asset.name)));
-  }
+  list.replaceChildren(...assetNamesOf(kinds).map((name) => new Option(name, name)));
   list.selectedIndex = Array.from(list.options).findIndex((o) => o.value === value);
 }
 
