@@ -10,15 +10,17 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import { editorEnvAndFolder } from "./harness.mjs";
-import { image, project, scene, waitForScene } from "./projects.mjs";
+import { commit, image, project, scene, waitForScene } from "./projects.mjs";
 import { openWithContents, waitUntil } from "./storedFiles.mjs";
-import { png } from "./fixtures/binaryFiles.mjs";
+import { png, wav } from "./fixtures/binaryFiles.mjs";
 import { servePackage } from "./server.mjs";
 
 const LOGO = "img/logo.png";
+const BEEP = "audio/beep.wav";
 const INIT = "scripts/init.js";
 const CONTENTS = {
   [LOGO]: png(8, 8, () => [200, 80, 40, 255]),
+  [BEEP]: wav(),
   // The scene's own script uses the built-ins that a scene class could shadow.
   [INIT]: Buffer.from("window.builtIns = [typeof Object.assign, typeof Math.random, typeof Array.isArray].join();\n"),
 };
@@ -26,7 +28,7 @@ const BUILT_INS = "function,function,function";
 const LOGO_ASSET = { name: "logo", type: "image", url: LOGO };
 const PLAIN = ["rock", "tree"];
 const pictures = (names) => names.map((n, i) => image(n, 100 + 100 * i, 100, { texture: "logo" }));
-const sound = (key) => ({ key, asset: "beep", loop: false, mute: false, volume: 1 });
+const sound = (key, asset = "beep") => ({ key, asset, loop: false, mute: false, volume: 1 });
 const SPACE = { code: "32", name: "SPACE" };
 const ENTER = { code: "13", name: "ENTER" };
 const A = { code: "65", name: "A" };
@@ -35,14 +37,16 @@ const shared = editorEnvAndFolder("tarvosk-names-");
 
 /**
  * A one-scene project: the row's first records, the two plain images, the row's
- * objects, sounds and keys; sounds are silent (no audio).
+ * objects, sounds and keys; sounds are silent (no audio) unless `audible`.
  */
-function projectOf({ key = "Main", first = [], objects = [], audio = [], keys = [], assets = [] }) {
+function projectOf({ key = "Main", first = [], objects = [], audio = [], keys = [], assets = [], audible = false }) {
   const level = scene(key, [...first, ...pictures([...PLAIN, ...objects])], { audio, keys });
   level.scripts.init = INIT;
   const files = Object.entries(CONTENTS).map(([name, data]) => ({ name, type: "", size: data.length }));
   // The row's assets load first, so that what they break meets the logo's load.
-  return project([level], { files, assets: [...assets, LOGO_ASSET] });
+  const record = project([level], { files, assets: [...assets, LOGO_ASSET] });
+  record.config.audio.noAudio = !audible;
+  return record;
 }
 
 // Notes the page's warnings and errors from its start.
@@ -184,6 +188,12 @@ async function renameAsset(page, name) {
   await page.click("#save-asset-btn");
 }
 
+async function renameObject(page, name) {
+  await page.click(`.scene-object-item:text-is("hero")`);
+  await page.waitForFunction(() => window.selectedObject?.name === "hero");
+  await commit(page, "prop-name", name);
+}
+
 async function setAudioKey(page, key) {
   await page.locator(".audio-item", { hasText: /^snd$/ }).click();
   await page.fill("#audio-key", key);
@@ -194,14 +204,22 @@ const enteredRows = [
   ...["Object", "Math", "Array", "Image"].map((name) => ({ input: `the scene name ${name}`, enter: (p) => renameScene(p, name), message: GLOBAL_SCENE_NAME })),
   ...ASSET_NAMES.map((name) => ({ input: `the asset name ${name}`, enter: (p) => renameAsset(p, name), message: KEPT_ASSET_NAME })),
   { input: "the audio key hero, an object's name", enter: (p) => setAudioKey(p, "hero"), message: TAKEN },
+  { input: "the object name of a sound whose audio is not loaded", enter: (p) => renameObject(p, "quiet"), message: TAKEN },
   { input: "the audio key key_SPACE beside the SPACE key", enter: (p) => setAudioKey(p, "key_SPACE"), message: TAKEN },
   { input: "the ENTER key beside the object key_ENTER", enter: (p) => p.selectOption("#key-select", ENTER.code), message: keyTaken("key_ENTER") },
   { input: "the A key beside the sound key_A", enter: (p) => p.selectOption("#key-select", A.code), message: keyTaken("key_A") },
 ];
 
 describe("entered names and keys that would clash", () => {
-  const fixture = { objects: ["hero", "key_ENTER"], audio: [sound("snd"), sound("key_A")], keys: [SPACE] };
-  const whole = { ...fixture, reached: { snd: "sound", key_A: "sound", key_SPACE: "key 32" } };
+  // With sound on: the sound quiet, whose audio is not stored, is left out of every run.
+  const fixture = {
+    objects: ["hero", "key_ENTER"],
+    audio: [sound("snd"), sound("key_A"), sound("quiet", "gone")],
+    keys: [SPACE],
+    assets: [{ name: "beep", type: "audio", url: BEEP }],
+    audible: true,
+  };
+  const whole = { ...fixture, reached: { snd: "sound", key_A: "sound", quiet: "undefined", key_SPACE: "key 32" } };
   let editor;
   let dialogs;
   let stored;

@@ -1,6 +1,8 @@
 // Edit handlers of the name, transform, display, texture, size, colour,
 // stroke and tile fields.
+import { sceneNames } from "../codegen/mediaLines";
 import { codeNameProblem, DRAG_LOCK_FLAG } from "../codegen/names";
+import { currentScene } from "../media/sceneEntries";
 import { currentLiveScene } from "../objects/liveObjects";
 import { isStandIn } from "../objects/standIn";
 import { updateCodeCoordinatesObject } from "../objects/objectActions";
@@ -46,7 +48,9 @@ function onName(control: EditControl): void {
   }
   const scene = currentLiveScene();
   if (!scene) return;
-  if (nameTakenInScene(scene, name)) {
+  // A sound or a key of the scene takes its name even when this run did not make it.
+  const entries = sceneNames(currentScene());
+  if (nameTakenInScene(scene, name) || entries.audio.has(name) || entries.keys.has(name)) {
     alert(TAKEN_OBJECT_NAME_ALERT);
     console.warn(`Object not renamed: "${name}" is already used in the scene`);
     control.value = old;
