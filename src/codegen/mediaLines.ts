@@ -78,9 +78,13 @@ export interface SceneNames {
   keys: ReadonlySet<string>;
 }
 
-function namesIn(list: unknown, name: (entry: Record<string, unknown>) => unknown): Set<string> {
+function namesIn(list: unknown, nameOf: (entry: Record<string, unknown>) => unknown): Set<string> {
   const names = new Set<string>();
-  if (Array.isArray(list)) for (const entry of list) if (entry && typeof entry === "object") names.add(String(name(entry)));
+  if (!Array.isArray(list)) return names;
+  for (const entry of list) {
+    const name = entry && typeof entry === "object" ? nameOf(entry) : undefined;
+    if (typeof name === "string") names.add(name);
+  }
   return names;
 }
 
