@@ -143,12 +143,12 @@ describe("scenes through the page", () => {
     const object = (name, x) => ({ name, type: "image", x, y: 100, texture: "", alpha: 1, scaleX: 1, scaleY: 1, visible: true });
     const project = {
       scenes: [
-        { key: "eval", name: "eval", objects: [object("inEval", 10)], scripts: { init: "", preload: "", create: "", update: "", custom: "" } },
+        { key: "2fast", name: "2fast", objects: [object("inLeftOut", 10)], scripts: { init: "", preload: "", create: "", update: "", custom: "" } },
         { key: "Main", name: "Main", objects: [object("first", 100), object(bad, 200), object("last", 300)] },
       ],
       assets: [],
       files: [],
-      config: { type: 1, scene: ["eval", "Main"], audio: { noAudio: true } },
+      config: { type: 1, scene: ["2fast", "Main"], audio: { noAudio: true } },
       settings: {},
     };
     const { context, page, errors } = await openEditor(env, {
@@ -167,15 +167,15 @@ describe("scenes through the page", () => {
     assert.deepEqual(main, { names: ["first", "last"], scenes: ["Main"], pwned: undefined });
     await openInspector(page, "Main");
     assert.ok(warnings.includes(`Left out of the game code, its name cannot be written as code: object ${bad}`), warnings.join("\n"));
-    assert.ok(warnings.includes("Left out of the game code, its name cannot be written as code: scene eval"), warnings.join("\n"));
+    assert.ok(warnings.includes("Left out of the game code, its name cannot be written as code: scene 2fast"), warnings.join("\n"));
     // The left-out scene can still be chosen and renamed, and then runs.
-    await openInspector(page, "eval");
+    await openInspector(page, "2fast");
     await page.fill("#scene-name", "Fixed");
     await page.click("#save-scene-btn");
     await page.waitForFunction(() => window.game?.scene.getScene("Fixed")?.sys.settings.status === 5);
     assert.deepEqual(
       await page.evaluate(() => window.game.scene.getScene("Fixed").children.list.filter((o) => !o.getData("editorOnly")).map((o) => o.name)),
-      ["inEval"],
+      ["inLeftOut"],
     );
     assert.deepEqual(errors, []);
     await context.close();

@@ -9,11 +9,12 @@ import { changeProjectUnsaved } from "../shell/unsaved";
 import { projectFileSource } from "../storage/projectFolder";
 import { PICTURE_KINDS, suitsDataFile, suitsMainFile } from "./assetKinds";
 import { deleteAsset } from "./assetOperations";
-import type { AssetRecord } from "./assetRecord";
+import { isKeptAssetKey, type AssetRecord } from "./assetRecord";
 import { callEditor, unmarkAll } from "./recordList";
 import { wholeNumberOr } from "./wholeNumber";
 
 export const ASSET_NAME_REFUSED = "The asset name may hold only letters, digits, spaces, \"_\", \"$\" and \"-\", and no spaces at its ends.";
+export const ASSET_NAME_KEPT = "The framework or the language keeps this asset name for itself. Choose another name.";
 export const ASSET_CONFIG_MISSING = "Choose the data file of this asset in \"Frame Config URL\".";
 export const assetNameTaken = (name: string) => `An asset named "${name}" already exists.`;
 
@@ -127,6 +128,10 @@ function applyAsset(shown: AssetRecord): void {
   const url = urlList.selectedIndex < 0 ? null : urlList.value;
   if (!isValidKey(name)) {
     alert(ASSET_NAME_REFUSED);
+    return;
+  }
+  if (isKeptAssetKey(name)) {
+    alert(ASSET_NAME_KEPT);
     return;
   }
   let frames: Record<(typeof FRAME_FIELDS)[number], number> | null = null;

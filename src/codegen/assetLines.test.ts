@@ -76,6 +76,19 @@ describe("generateAssetLine", () => {
     );
   });
 
+  it.each(["__DEFAULT", "__MISSING", "__WHITE", "__NORMAL", "hasOwnProperty", "constructor", "__proto__", "toString"])(
+    "an asset keyed %s, which the framework or the language keeps, gives no line and a console message naming it",
+    (name) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      expect(generateAssetLine({ name, type: "image", url: "x.png" }, EXPORT)).toBe("");
+      expect(warn.mock.calls).toEqual([[`Skipped an asset whose key the framework or the language keeps for itself: ${name}`]]);
+    },
+  );
+
+  it.each(["__default", "_MISSING", "hasOwnProperty2", "proto"])("an asset keyed %s is loaded", (name) => {
+    expect(generateAssetLine({ name, type: "image", url: "x.png" }, EXPORT).trim()).toBe(`this.load.image('${name}', 'x.png');`);
+  });
+
   it.each(["html", "Image", "constructor", undefined])("a type %s gives no line and a console message", (type) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(generateAssetLine({ name: "x", type, url: "x" }, EXPORT)).toBe("");

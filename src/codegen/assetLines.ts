@@ -1,5 +1,5 @@
 // Loader lines of the preload assets and of the game's script addons.
-import { isAssetType } from "../assets/assetRecord";
+import { isAssetType, isKeptAssetKey, isPrototypeName } from "../assets/assetRecord";
 import { addonsFolder } from "../shell/constants";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
@@ -28,11 +28,27 @@ export function whenFilesStored(paths: readonly unknown[], statement: string, co
   return `if (${paths.map(missing).join(" || ")}) { ${warnings.join(" ")} } else ${statement}`;
 }
 
-/** The loader line of one asset, or nothing (with a console message) for an unknown type. */
+/** The texture the framework shows when none of the key is loaded. */
+export const MISSING_TEXTURE = "__MISSING";
+
+/**
+ * The record with the texture the lines name: a texture keyed by a name of
+ * the prototype, whose asset is never loaded, is the missing texture (the
+ * framework would take the prototype's member for a texture and throw).
+ */
+export function withLoadableTexture<R extends Record<string, unknown>>(record: R): R {
+  return isPrototypeName(record.texture) ? { ...record, texture: MISSING_TEXTURE } : record;
+}
+
+/** The loader line of one asset, or nothing (with a console message) for an unknown type or a kept key. */
 export function generateAssetLine(asset: Record<string, unknown>, context: LineContext): string {
   const type = asset.type;
   if (!isAssetType(type)) {
     console.warn("Skipped an asset of unknown type: " + String(type));
+    return "";
+  }
+  if (isKeptAssetKey(asset.name)) {
+    console.warn("Skipped an asset whose key the framework or the language keeps for itself: " + String(asset.name));
     return "";
   }
   const name = quote(asset.name);

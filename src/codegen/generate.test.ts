@@ -188,6 +188,19 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     expect(new classes.SceneB().settings).toEqual({ key: "SceneB", active: true });
   });
 
+  it("names the class of a scene keyed as a global or a reserved name apart from its key, which the scene keeps", () => {
+    const project = twoSceneProject();
+    project.scenes[0].key = "Object";
+    project.scenes[1].key = "config";
+    const text = generateCodeFromProjectObjects();
+    expect(text).toContain("// Scene [Object]\nclass ObjectScene extends Phaser.Scene {\n    constructor() {\n        super({ key: 'Object' });");
+    expect(text).toContain('    "scene": [ObjectScene, configScene]\n');
+    expectScript(text);
+    const { config, classes } = loadGeneratedCode(`${text}\nif (Object.assign === undefined) throw 0;`, ["ObjectScene", "configScene"]);
+    expect(config.scene).toEqual([classes.ObjectScene, classes.configScene]);
+    expect(new classes.configScene().settings).toEqual({ key: "config" });
+  });
+
   it("gives the configuration alone, with an empty scene list, for a project without scenes", () => {
     state.projectObjects = createDefaultProject();
     const text = generateCodeFromProjectObjects();
@@ -239,6 +252,20 @@ describe("generateCodeFromProjectObjects: classes and configuration", () => {
     const at = parts.map((p) => create.indexOf(p));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((x, y) => x - y));
+  });
+
+  it("names the missing texture where a stored texture is a name of the prototype, whose asset the run skips", () => {
+    const project = twoSceneProject();
+    const scene = project.scenes[0];
+    project.assets = [{ name: "constructor", type: "spritesheet", url: "s.png", frameWidth: 8, frameHeight: 8 }];
+    scene.animations = [{ key: "walk", texture: "constructor", textureKind: "spritesheet" }];
+    scene.objects = [{ ...createObjectRecord("image", 100, 100, "hero"), texture: "constructor" }, createObjectRecord("sprite", 1, 2, "kept")];
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const create = sections(generateCodeFromProjectObjects(true).split(END_SCENE_PATTERN)[0]).create;
+    expect(create).toContain("this.anims.generateFrameNumbers('__MISSING', {");
+    expect(create).toContain("this.hero = this.add.image(100, 100, '__MISSING');");
+    expect(create).toContain(`this.kept = this.add.sprite(1, 2, '${scene.objects[1].texture}');`);
+    expect(create).not.toContain("constructor");
   });
 
   it("completes a scene that lacks its scripts record and every list, and a project that lacks its lists", () => {

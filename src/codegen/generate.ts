@@ -6,12 +6,12 @@ import type { SceneRecord } from "../scenes/sceneRecord";
 import { projectAssets, projectScenes, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { gameScriptAddons, readAddonsList, type AddonRecord } from "./addonList";
-import { generateAddonLine, generateAssetLine } from "./assetLines";
+import { generateAddonLine, generateAssetLine, withLoadableTexture } from "./assetLines";
 import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
 import { json, quote } from "./literals";
 import { MARKERS, markerComment, type MarkerTag } from "./markers";
-import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
-import { GAME_CONFIG_VARIABLE, isSafeCodeName } from "./names";
+import { generateAnimationLines, generateAudioLine, generateKeyLine, sceneNames } from "./mediaLines";
+import { codeNameProblem, GAME_CONFIG_VARIABLE, sceneClassNames } from "./names";
 import { generateObjectLines } from "./objectLines";
 import { readSceneScripts } from "./sceneScripts";
 
@@ -86,7 +86,7 @@ function records(list: unknown): Fields[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-function sceneClass(scene: SceneRecord, first: boolean, g: Generation): Piece[] {
+function sceneClass(scene: SceneRecord, className: string, first: boolean, g: Generation): Piece[] {
   const key = String(scene.key);
   const { context } = g;
   const scripts = readSceneScripts(scene.scripts, context.desktop);
@@ -97,7 +97,7 @@ function sceneClass(scene: SceneRecord, first: boolean, g: Generation): Piece[] 
 
   const out: Piece[] = [
     `// Scene [${key}]\n`,
-    `class ${key} extends Phaser.Scene {\n`,
+    `class ${className} extends Phaser.Scene {\n`,
     `    constructor() {\n${I}super(${settings});\n    }\n`,
     scripts.custom + "\n",
     "    init() {\n",
@@ -114,9 +114,13 @@ function sceneClass(scene: SceneRecord, first: boolean, g: Generation): Piece[] 
   }
   out.push((initAndPreload ? scripts.preload : "") + "\n", "    }\n\n    create() {\n", marker(MARKERS.startCreate));
   if (scene.useBgColor) out.push(`${I}this.cameras.main.setBackgroundColor(${quote(scene.bgColor)});\n`);
-  for (const anim of records(scene.animations)) out.push(generateAnimationLines(anim));
-  for (const audio of records(scene.audio)) out.push(generateAudioLine(audio));
-  for (const k of records(scene.keys)) out.push(generateKeyLine(k));
+  for (const anim of records(scene.animations)) out.push(generateAnimationLines(withLoadableTexture(anim)));
+  const audio = records(scene.audio);
+  const keys = records(scene.keys);
+  // A sound whose name an object or a key holds, or a key whose name an object holds, is left out.
+  const taken = audio.length || keys.length ? sceneNames(scene) : undefined;
+  for (const sound of audio) out.push(generateAudioLine(sound, taken));
+  for (const k of keys) out.push(generateKeyLine(k, taken));
   for (const object of records(scene.objects)) out.push(generateObjectLines(object, context));
   if (scene.bounds) out.push(BOUNDS_LINE);
   out.push(
@@ -139,13 +143,13 @@ const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
  * it has one, is written as the bare scene classes in project order. A
  * project without a configuration runs with the default one.
  */
-export function configStatement(config: unknown, sceneKeys: readonly string[]): string {
+export function configStatement(config: unknown, classNames: readonly string[]): string {
   const cfg: Record<string, unknown> = isRecord(config) ? config : createDefaultGameConfig();
   let text: string;
   if (Array.isArray(cfg.scene)) {
     text = json({ ...cfg, scene: SCENE_LIST_STAND_IN });
     const standIn = `"scene": ${JSON.stringify(SCENE_LIST_STAND_IN)}`;
-    text = text.replace(standIn, () => `"scene": [${sceneKeys.join(", ")}]`);
+    text = text.replace(standIn, () => `"scene": [${classNames.join(", ")}]`);
   } else {
     text = json(cfg);
   }
@@ -177,18 +181,19 @@ export function generateGameCode(isExport: boolean = false): GeneratedCode {
     assets: records(projectAssets(project)),
     addons: context.exportFlag ? gameScriptAddons(readAddonsList()) : [],
   };
-  // A scene whose key cannot be a class name is left out, so the rest runs and it can be renamed.
+  // A scene whose key cannot be an identifier is left out, so the rest runs and it can be renamed.
   const usable = scenes.filter((scene) => {
-    if (isSafeCodeName(scene.key)) return true;
+    if (codeNameProblem(scene.key) !== "not-identifier") return true;
     console.warn(`Left out of the game code, its name cannot be written as code: scene ${String(scene.key)}`);
     return false;
   });
+  const classNames = sceneClassNames(usable.map((s) => String(s.key)));
   // Pieces are joined once at the end: one flat text instead of a long chain of concatenations.
   const parts: string[] = [];
   let length = 0;
   const markers: GeneratedMarker[] = [];
   usable.forEach((scene, index) => {
-    for (const piece of sceneClass(scene, index === 0, g)) {
+    for (const piece of sceneClass(scene, classNames[index], index === 0, g)) {
       if (typeof piece === "string") {
         parts.push(piece);
         length += piece.length;
@@ -202,6 +207,6 @@ export function generateGameCode(isExport: boolean = false): GeneratedCode {
       length += 1;
     }
   });
-  parts.push(configStatement(project?.config, usable.map((s) => String(s.key))));
+  parts.push(configStatement(project?.config, classNames));
   return { code: parts.join(""), markers };
 }

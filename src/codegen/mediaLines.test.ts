@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { generateAnimationLines, generateAudioLine, generateKeyLine } from "./mediaLines";
+import { generateAnimationLines, generateAudioLine, generateKeyLine, sceneNames } from "./mediaLines";
 import { createFakePhaser, createFakeScene } from "./testRuntime";
 
 const ANIM = {
@@ -122,6 +122,33 @@ describe("audio and key lines", () => {
     const line = generateKeyLine({ code, name });
     expect(line.trim()).toBe(`this.key_${name} = this.input.keyboard.addKey(${code});`);
     expect(run(line).calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [Number(code)] });
+  });
+
+  // The scene: an object hero, an object key_ENTER, the SPACE key and a sound key_A.
+  const taken = sceneNames({
+    objects: [{ name: "hero" }, { name: "key_ENTER" }],
+    keys: [{ code: "32", name: "SPACE" }],
+    audio: [{ key: "key_A" }],
+  });
+  it.each([
+    ["a sound hero, an object's name", () => generateAudioLine({ key: "hero", asset: "b" }, taken), "sound hero"],
+    ["a sound key_SPACE, the SPACE key's name", () => generateAudioLine({ key: "key_SPACE", asset: "b" }, taken), "sound key_SPACE"],
+    ["the ENTER key, whose name an object has", () => generateKeyLine({ code: "13", name: "ENTER" }, taken), "key_ENTER is used in the scene: key ENTER"],
+    ["a sound key_ENTER, an object's name", () => generateAudioLine({ key: "key_ENTER", asset: "b" }, taken), "sound key_ENTER"],
+  ])("leaves out %s, with a warning that names it", (_name, line, named) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(line()).toBe("");
+    expect(warn.mock.calls.map(([text]) => String(text).endsWith(named))).toEqual([true]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["a sound of a name no object or key has", () => generateAudioLine({ key: "music", asset: "b" }, taken), "this.music ="],
+    // A sound comes before the keys, so the key is the one the scene keeps.
+    ["the A key beside a sound key_A", () => generateKeyLine({ code: "65", name: "A" }, taken), "this.key_A ="],
+    ["a sound hero in a scene without objects", () => generateAudioLine({ key: "hero", asset: "b" }, sceneNames({})), "this.hero ="],
+  ])("keeps %s", (_name, line, kept) => {
+    expect(line()).toContain(kept);
   });
 
   it.each(["A); globalThis.x = 1; (", "a b", ""])("leaves out a key named %j from a hand-edited project, with a warning", (name) => {

@@ -71,16 +71,47 @@ export function generateAnimationLines(anim: Record<string, unknown>): string {
   return lines.join("\n") + "\n\n";
 }
 
+/** The names that a scene's objects, sounds and keys take on the running scene. */
+export interface SceneNames {
+  objects: ReadonlySet<string>;
+  audio: ReadonlySet<string>;
+  keys: ReadonlySet<string>;
+}
+
+function namesIn(list: unknown, nameOf: (entry: Record<string, unknown>) => unknown): Set<string> {
+  const names = new Set<string>();
+  if (!Array.isArray(list)) return names;
+  for (const entry of list) {
+    const name = entry && typeof entry === "object" ? nameOf(entry) : undefined;
+    if (typeof name === "string") names.add(name);
+  }
+  return names;
+}
+
+/** The object names, sound keys and key members of a scene's records. */
+export function sceneNames(scene: { objects?: unknown; audio?: unknown; keys?: unknown } | undefined): SceneNames {
+  return {
+    objects: namesIn(scene?.objects, (o) => o.name),
+    audio: namesIn(scene?.audio, (a) => a.key),
+    keys: namesIn(scene?.keys, keyVariableName),
+  };
+}
+
 /**
  * The lines that add one sound and keep it on the scene under its key. A key
- * the code cannot hold as a scene member gets no line, and a console warning.
+ * the code cannot hold as a scene member, or that an object or a key of the
+ * scene (`taken`) holds, gets no line, and a console warning.
  * The sound manager throws for audio it has not loaded, so the game adds the
  * sound only when the audio is in its cache (a game without sound loads none
  * and adds silent sounds), and otherwise warns and goes on without it.
  */
-export function generateAudioLine(audio: Record<string, unknown>): string {
+export function generateAudioLine(audio: Record<string, unknown>, taken?: SceneNames): string {
   if (!isSafeCodeName(audio.key, "property")) {
     console.warn(`Skipped the audio entry "${String(audio.key)}": its key cannot name a member of the scene.`);
+    return "";
+  }
+  if (taken && (taken.objects.has(audio.key as string) || taken.keys.has(audio.key as string))) {
+    console.warn(`Left out of the game code, its name is used in the scene: sound ${String(audio.key)}`);
     return "";
   }
   const asset = quote(audio.asset);
@@ -96,10 +127,14 @@ export function generateAudioLine(audio: Record<string, unknown>): string {
 // Key options whose names the framework's key-code table lacks; their keys are added by code.
 const KEYS_ADDED_BY_CODE: ReadonlySet<string> = new Set(["NUM_LOCK", "NUMPAD_DIVIDE", "NUMPAD_MULTIPLY", "NUMPAD_DECIMAL"]);
 
-/** The line that adds one keyboard key and keeps the key object on the scene. */
-export function generateKeyLine(key: Record<string, unknown>): string {
+/** The line that adds one keyboard key and keeps the key object on the scene, unless an object of the scene (`taken`) holds its name. */
+export function generateKeyLine(key: Record<string, unknown>, taken?: SceneNames): string {
   if (!isSafeCodeName(key.name, "property")) {
     console.warn(`Left out of the game code, its name cannot be written as code: key ${String(key.name)}`);
+    return "";
+  }
+  if (taken?.objects.has(keyVariableName(key))) {
+    console.warn(`Left out of the game code, its name ${keyVariableName(key)} is used in the scene: key ${String(key.name)}`);
     return "";
   }
   const byCode = KEYS_ADDED_BY_CODE.has(String(key.name)) && /^\d+$/.test(String(key.code));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codeNameProblem, isSafeCodeName } from "./names";
+import { codeNameProblem, isSafeCodeName, sceneClassNames } from "./names";
 
 describe("codeNameProblem", () => {
   it.each([
@@ -25,8 +25,28 @@ describe("codeNameProblem", () => {
     ["constructor", "property", "reserved"],
     ["sceneSelection", "property", "reserved"],
     ["add", "scene", null],
+    ["Object", "scene", "global"],
+    ["Math", "scene", "global"],
+    ["Array", "scene", "global"],
+    ["Image", "scene", "global"],
+    ["toString", "scene", "global"],
+    ["Phaser", "scene", "reserved"],
+    ["Object", "property", null],
+    ["Objects", "scene", null],
   ] as const)("%j as a %s name: %s", (name, use, problem) => {
     expect(codeNameProblem(name, use)).toBe(problem);
     expect(isSafeCodeName(name, use)).toBe(problem === null);
+  });
+});
+
+describe("sceneClassNames", () => {
+  it.each([
+    [["Main", "Level"], ["Main", "Level"]],
+    [["Object", "Main"], ["ObjectScene", "Main"]],
+    [["Phaser", "eval", "config"], ["PhaserScene", "evalScene", "configScene"]],
+    [["Math", "MathScene", "MathScene2"], ["MathScene3", "MathScene", "MathScene2"]],
+    [["Array", "Array"], ["ArrayScene", "ArrayScene2"]],
+  ])("gives %j the classes %j", (keys, classes) => {
+    expect(sceneClassNames(keys)).toEqual(classes);
   });
 });

@@ -3,7 +3,7 @@ import { isValidFilePath } from "../inspector/validators";
 import type { SceneObjectRecord } from "../objects/objectRecord";
 import type { LineContext } from "./context";
 import { BODY_INDENT as I } from "./context";
-import { whenFilesStored } from "./assetLines";
+import { whenFilesStored, withLoadableTexture } from "./assetLines";
 import { rememberedNestedJson } from "./jsonMemo";
 import { indentContinuation, json, pathLiteral, quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
@@ -105,7 +105,7 @@ export function generateObjectLines(record: SceneObjectRecord | Fields, context:
     return "";
   }
   const target = `this.${String(o.name)}`;
-  const creation = creationLines(o, target, context);
+  const creation = creationLines(withLoadableTexture(o), target, context);
   if (!creation) {
     console.warn(`Skipped the object ${String(o.name)}: unknown object type ${String(o.type)}`);
     return "";

@@ -15,6 +15,7 @@ import { bodySetting } from "./bodySettings";
 import { bindExclusive } from "../shell/dom";
 import { hideAssetPreview } from "../assets/assetInspector";
 import { hideAnimationProperties } from "../media/animationInspector";
+import { assetNamesOf } from "../media/sceneEntries";
 import { hideAudioProperties } from "../media/audioInspector";
 
 /** Shows one inspector panel and hides the six others. */
@@ -147,10 +148,7 @@ function fillAssetList(id: string, kinds: readonly string[], current: unknown, f
   const list = byId<HTMLSelectElement>(id);
   if (!list) return;
   list.replaceChildren();
-  for (const name of fixedOptions) list.add(new Option(name, name));
-  for (const asset of (state.projectObjects as any)?.assets ?? []) {
-    if (kinds.includes(asset?.type)) list.add(new Option(String(asset.name), String(asset.name)));
-  }
+  for (const name of [...fixedOptions, ...assetNamesOf(kinds)]) list.add(new Option(name, name));
   pick(id, current);
 }
 

@@ -1,10 +1,13 @@
 // Edit handlers of the name, transform, display, texture, size, colour,
 // stroke and tile fields.
+import { sceneNames } from "../codegen/mediaLines";
 import { codeNameProblem, DRAG_LOCK_FLAG } from "../codegen/names";
+import { currentScene } from "../media/sceneEntries";
 import { currentLiveScene } from "../objects/liveObjects";
 import { isStandIn } from "../objects/standIn";
 import { updateCodeCoordinatesObject } from "../objects/objectActions";
 import { updateScenesList } from "../scenes/sceneList";
+import { NAME_TAKEN_IN_SCENE } from "../shell/constants";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { DrawSelectionRect } from "../viewport/selection";
@@ -15,7 +18,7 @@ import { isValidFilePath, isValidVariableName, trimWhiteSpace } from "./validato
 import { rebuildVideo, refreshInspectorSoon } from "./videoRebuild";
 
 export const INVALID_OBJECT_NAME_ALERT = "Invalid name: use letters, digits, _ or $, not starting with a digit, and no reserved word.";
-export const TAKEN_OBJECT_NAME_ALERT = "This name is already used in the scene.";
+export const TAKEN_OBJECT_NAME_ALERT = NAME_TAKEN_IN_SCENE;
 
 /** The fixed scale that replaces a scale of 0. */
 export const ZERO_SCALE = 0.1;
@@ -45,7 +48,9 @@ function onName(control: EditControl): void {
   }
   const scene = currentLiveScene();
   if (!scene) return;
-  if (nameTakenInScene(scene, name)) {
+  // A sound or a key of the scene takes its name even when this run did not make it.
+  const entries = sceneNames(currentScene());
+  if (nameTakenInScene(scene, name) || entries.audio.has(name) || entries.keys.has(name)) {
     alert(TAKEN_OBJECT_NAME_ALERT);
     console.warn(`Object not renamed: "${name}" is already used in the scene`);
     control.value = old;

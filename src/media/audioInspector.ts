@@ -2,9 +2,10 @@
 import { unmarkAll } from "../assets/recordList";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
 import { state } from "../shell/state";
-import type { AudioRecord } from "../codegen/mediaLines";
+import { sceneNames, type AudioRecord } from "../codegen/mediaLines";
 import { isSafeCodeName } from "../codegen/names";
-import { applyEntry, chosenValue, currentScene, deleteEntry, fillAssetSelect, linkedCopy, type EntryInspector } from "./sceneEntries";
+import { NAME_TAKEN_IN_SCENE } from "../shell/constants";
+import { applyEntry, chosenValue, currentScene, deleteEntry, fillAssetSelect, linkedCopy, sceneOfCopy, type EntryInspector } from "./sceneEntries";
 
 export const audioKeyTaken = (key: string) => `An audio entry with the key "${key}" already exists in this scene.`;
 export const INVALID_AUDIO_KEY_ALERT =
@@ -49,6 +50,12 @@ function applyAudio(): void {
   if (!isSafeCodeName(key, "property")) {
     alert(INVALID_AUDIO_KEY_ALERT);
     console.warn(`Audio entry not applied: "${key}" cannot name a sound of the scene`);
+    return;
+  }
+  const names = sceneNames(sceneOfCopy(state.selectedAudio));
+  if (names.objects.has(key) || names.keys.has(key)) {
+    alert(NAME_TAKEN_IN_SCENE);
+    console.warn(`Audio entry not applied: an object or a key of the scene is named "${key}"`);
     return;
   }
   const volume = parseFloat(field("audio-volume").value);

@@ -1,4 +1,6 @@
 // A scene's keyboard keys: the list with its remove buttons, and the key picker.
+import { sceneNames } from "../codegen/mediaLines";
+import { keyVariableName } from "../codegen/names";
 import { resetTemplateSelectors } from "../scripting/templates";
 import { bindExclusive, byId } from "../shell/dom";
 import { state } from "../shell/state";
@@ -6,6 +8,7 @@ import { changeProjectUnsaved } from "../shell/unsaved";
 import { currentScene, sceneEntries } from "./sceneEntries";
 
 export const KEY_ALREADY_ADDED = "This key is already in the scene.";
+export const keyNameTaken = (member: string) => `This key is kept in the scene as ${member}, a name already used in the scene.`;
 
 function keyItem(record: Record<string, unknown>): HTMLElement {
   const item = document.createElement("div");
@@ -50,6 +53,12 @@ export function addKeyToScene(code: string, name: string): void {
   if (!Array.isArray(scene.keys)) scene.keys = [];
   if (scene.keys.some((k) => k.code === code)) {
     alert(KEY_ALREADY_ADDED);
+    return;
+  }
+  const member = keyVariableName({ name });
+  const names = sceneNames(scene);
+  if (names.objects.has(member) || names.audio.has(member)) {
+    alert(keyNameTaken(member));
     return;
   }
   scene.keys.push({ code, name });

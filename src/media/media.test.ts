@@ -41,6 +41,13 @@ describe("animations", () => {
     expect(runGame).not.toHaveBeenCalled();
   });
 
+  it("offers no asset that the run skips for its key, and takes none as the new animation's texture", () => {
+    state.projectObjects.assets.unshift({ name: "constructor", type: "spritesheet", url: "s.png" }, { name: "__MISSING", type: "atlas", url: "t.png" });
+    onAddAnimationClick();
+    expect(page.scene.animations![0].texture).toBe("sheet");
+    expect(Array.from($<HTMLSelectElement>("anim-texture").options).map((o) => o.value)).toEqual(["sheet", "atl"]);
+  });
+
   it("refuses to add without a sheet or atlas asset, leaving the scene without a list", () => {
     state.projectObjects.assets = [{ name: "logo", type: "image", url: "a.png" }];
     onAddAnimationClick();

@@ -1,6 +1,7 @@
 // What the animation and audio inspectors share: the current scene, the copy
 // of the shown entry with its link to the scene, and the replacement and
 // removal of entries by key.
+import { isKeptAssetKey } from "../assets/assetRecord";
 import { projectAssets, projectScenes } from "../shell/project";
 import { callEditor } from "../assets/recordList";
 import { state } from "../shell/state";
@@ -24,19 +25,22 @@ export function sceneEntries(scene: SceneRecord | undefined, list: EntryListName
 
 // The scene each shown copy came from. The link holds the scene record itself,
 // so it stays usable when the project is replaced while the copy is held.
-const sceneOfCopy = new WeakMap<object, SceneRecord>();
+const scenesOfCopies = new WeakMap<object, SceneRecord>();
 
 /** A copy of the entry, linked to its scene. */
 export function linkedCopy<R extends object>(entry: R, scene: SceneRecord): R {
   const copy = { ...entry };
-  sceneOfCopy.set(copy, scene);
+  scenesOfCopies.set(copy, scene);
   return copy;
 }
+
+/** The scene the shown copy came from. */
+export const sceneOfCopy = (copy: object): SceneRecord | undefined => scenesOfCopies.get(copy);
 
 /** Whether another entry of the copy's scene already has the new key (an unchanged key is not looked up). */
 export function keyClashes(list: EntryListName, copy: Entry, newKey: string): boolean {
   if (newKey === copy.key) return false;
-  return sceneEntries(sceneOfCopy.get(copy), list).some((e) => e.key === newKey);
+  return sceneEntries(sceneOfCopy(copy), list).some((e) => e.key === newKey);
 }
 
 /** Puts `replacement` in the place of the current scene's first entry with the copy's key; false when there is none. */
@@ -58,18 +62,24 @@ export function removeEntries(list: EntryListName, copy: Entry): boolean {
   return true;
 }
 
+/** Whether a run loads the asset as one of the given kinds: an asset skipped for its key is not. */
+const loadedAs = (kinds: readonly string[]) => (asset: { type?: unknown; name?: unknown } | null | undefined) =>
+  kinds.includes(asset?.type as string) && !isKeptAssetKey(asset?.name);
+
 /** The first asset of the given kinds in the project's order. */
 export function firstAssetOf(kinds: readonly string[]) {
-  return projectAssets(state.projectObjects).find((a) => kinds.includes(a.type));
+  return projectAssets(state.projectObjects).find(loadedAs(kinds));
+}
+
+/** The names of the project's assets of the given kinds, in project order; an asset the run skips for its key is not among them. */
+export function assetNamesOf(kinds: readonly string[]): string[] {
+  return projectAssets(state.projectObjects).filter(loadedAs(kinds)).map((asset) => String(asset.name));
 }
 
 /** Rebuilds a select with the names of the project's assets of the given kinds, then chooses `value`. */
 export function fillAssetSelect(list: HTMLSelectElement | null, kinds: readonly string[], value: unknown): void {
   if (!list) return;
-  list.replaceChildren();
-  for (const asset of Array.isArray(state.projectObjects.assets) ? state.projectObjects.assets : []) {
-    if (kinds.includes(asset.type)) list.add(new Option(String(asset.name), String(asset.name)));
-  }
+  list.replaceChildren(...assetNamesOf(kinds).map((name) => new Option(name, name)));
   list.selectedIndex = Array.from(list.options).findIndex((o) => o.value === value);
 }
 

@@ -71,6 +71,10 @@ describe("opening", () => {
 describe("Apply", () => {
   const INVALID = ['alert: Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.', "warn: Invalid scene name: "];
   const RESERVED = ["alert: This name is reserved by the editor. Choose another scene name.", "warn: Scene name reserved by the editor: "];
+  const GLOBAL = [
+    "alert: This name is a global of the page, such as a built-in of the language or the browser. Choose another scene name.",
+    "warn: Scene name is a global of the page: ",
+  ];
   it.each([
     ["not an identifier", "1abc", INVALID],
     ["a reserved word", "class", INVALID],
@@ -85,6 +89,8 @@ describe("Apply", () => {
     ["declared by the game script", "updateRulers", RESERVED],
     ["declared by the game script", "updateCursorPosition", RESERVED],
     ["the editor bridge", "__tarvoskEditor", RESERVED],
+    ["a built-in of the language", "Math", GLOBAL],
+    ["a global of the browser", "Image", GLOBAL],
   ])("refuses a name that is %s (%s) and writes nothing", (_name, name, [alertLine, warnLine]) => {
     const before = structuredClone(state.projectObjects);
     showSceneProperties(sceneB());

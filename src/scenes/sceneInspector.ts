@@ -20,6 +20,7 @@ const NOT_SELECTED = "Not selected";
 const INVALID_NAME_ALERT = 'Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.';
 const TAKEN_NAME_ALERT = "A scene with this name already exists.";
 const RESERVED_NAME_ALERT = "This name is reserved by the editor. Choose another scene name.";
+export const GLOBAL_NAME_ALERT = "This name is a global of the page, such as a built-in of the language or the browser. Choose another scene name.";
 
 export function isScriptFile(file: FileRecord): boolean {
   return typeof file?.name === "string" && isScriptPath(file.name);
@@ -81,6 +82,11 @@ function acceptNewKey(newName: string): boolean {
   if (problem === "reserved") {
     alert(RESERVED_NAME_ALERT);
     console.warn("Scene name reserved by the editor: " + newName);
+    return false;
+  }
+  if (problem === "global") {
+    alert(GLOBAL_NAME_ALERT);
+    console.warn("Scene name is a global of the page: " + newName);
     return false;
   }
   if (projectScenes(state.projectObjects).some((s) => s.key === newName)) {

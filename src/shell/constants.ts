@@ -3,6 +3,9 @@
 export const EDITOR_TITLE = "Tarvosk Phaser Editor";
 export const EDITOR_VERSION = "v 1.2.0";
 
+/** The refusal of a name that an object, a sound or a key of the scene already takes. */
+export const NAME_TAKEN_IN_SCENE = "This name is already used in the scene.";
+
 /** Extension of the project file. */
 export const PROJECT_FILE_EXTENSION = ".tvk";
 /** Local-storage key of the browser's copy of the project. */
