@@ -242,6 +242,34 @@ describe("appearance edits", () => {
   });
 });
 
+describe("depth edits", () => {
+  it("objects of equal depth are drawn in record order after a depth edit, as a fresh run draws them", async () => {
+    const names = ["back", "box", "hero"];
+    const { context, page, errors } = await editorWith([make("rectangle", "back", 500, 500), make("rectangle", "box", 520, 520), make("image", "hero", 540, 540)]);
+    // The scene's objects in the order the renderer draws them, after the frame that sorts them.
+    const drawn = () =>
+      page.evaluate(async (names) => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const s = window.game.scene.getScene("Main");
+        s.children.depthSort();
+        return s.children.list.filter((o) => names.includes(o.name) && s[o.name] === o).map((o) => o.name);
+      }, names);
+    const seen = [];
+    await pick(page, "box");
+    for (const depth of ["-1", "0"]) {
+      await commit(page, "prop-z", depth);
+      seen.push(await drawn());
+    }
+    await page.evaluate(() => window.runGame());
+    await waitForScene(page, "Main");
+    seen.push(await drawn());
+    assert.deepEqual(seen, [["box", "back", "hero"], names, names]);
+    assert.equal((await recordOf(page, "box")).depth, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe("emitter and video", () => {
   it("a speed range stores {min 0, max 200} and selects the rebuilt emitter with one drag handle", async () => {
     const { context, page, errors } = await editorWith([make("particles", "sparks", 400, 400)]);
