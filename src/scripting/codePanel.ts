@@ -37,6 +37,30 @@ export function updateSaveButtonVisibility(): void {
   else hide(btn);
 }
 
+/** Asked before a step replaces or closes an open file that has unsaved edits. */
+export const discardEditsQuestion = (path: string) => `"${path}" has unsaved edits. Discard them?`;
+
+// True while a step the user has already agreed to runs: it asks no more.
+let discardAgreed = false;
+
+/** True when the open file has no unsaved edits, or the user agrees to discard them. */
+export function mayDiscardUnsavedEdits(): boolean {
+  const path = state.currentEditedFile;
+  if (!path || !state.hasUnsavedChanges || discardAgreed) return true;
+  return confirm(discardEditsQuestion(path));
+}
+
+/** Runs a step that replaces the open file once the user has agreed to discard its edits: it asks no second time. */
+export function replacingOpenFile<T>(step: () => T): T {
+  const was = discardAgreed;
+  discardAgreed = true;
+  try {
+    return step();
+  } finally {
+    discardAgreed = was;
+  }
+}
+
 /** Brings the code panel into view; the remembered panel flag stays as it is. */
 export function showCodePanel(): void {
   show(byId("code-panel"));
