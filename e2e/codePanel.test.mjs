@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
+import { BINARY_FILE, editEach, NOT_UTF8_ALERT, SHOWN, TEXT_FILES } from "./fixtures/textFiles.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
 
@@ -15,18 +16,28 @@ after(async () => {
 const file = (name, type = "text/javascript") => ({ name, type, size: 1 });
 
 
-const storedText = (page, name) =>
+/** The stored bytes of a project file, in Base64, or null when nothing is stored. */
+const storedBytes = (page, name) =>
   page.evaluate(
     (n) =>
       new Promise((resolve) => {
         const req = indexedDB.open("tarvoskProjectFiles", 1);
         req.onsuccess = () => {
           const get = req.result.transaction("files").objectStore("files").get(n);
-          get.onsuccess = async () => resolve(get.result ? await new Response(get.result).text() : null);
+          get.onsuccess = async () => {
+            if (!get.result) return resolve(null);
+            const bytes = new Uint8Array(await new Response(get.result).arrayBuffer());
+            resolve(btoa(String.fromCharCode(...bytes)));
+          };
         };
       }),
     name,
   );
+
+const storedText = async (page, name) => {
+  const bytes = await storedBytes(page, name);
+  return bytes === null ? null : Buffer.from(bytes, "base64").toString("utf8");
+};
 
 const panel = (page) =>
   page.evaluate(() => ({
@@ -253,6 +264,23 @@ describe("the code panel", () => {
     assert.equal(p.saveShown, true);
     assert.equal(await page.isVisible("#physics-bodyA-select"), false);
     assert.equal(await page.inputValue("#template-select"), "");
+    await context.close();
+  });
+});
+
+describe("the bytes of saved files", () => {
+  it("a save keeps CRLF, mixed breaks and the byte-order mark; a file that is no UTF-8 text opens read-only and is never written", async () => {
+    const all = [...TEXT_FILES.map(([p, bytes]) => [p, bytes]), BINARY_FILE];
+    const record = project([scene("Main")], { files: all.map(([name, bytes]) => ({ name, type: "text/javascript", size: bytes.length })) });
+    const { context, page, errors } = await openWithContents(env, record, Object.fromEntries(all));
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    assert.deepEqual(await editEach(page), SHOWN);
+    const stored = {};
+    for (const [path] of all) stored[path] = await storedBytes(page, path);
+    assert.deepEqual(stored, Object.fromEntries([...TEXT_FILES.map(([p, , saved]) => [p, saved.toString("base64")]), [BINARY_FILE[0], BINARY_FILE[1].toString("base64")]]));
+    assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
