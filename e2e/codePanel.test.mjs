@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
+import { BINARY_FILE, editEach, NOT_UTF8_ALERT, SHOWN, TEXT_FILES } from "./fixtures/textFiles.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 import { image, physicsConfig, project, scene, stored, waitForScene } from "./projects.mjs";
 
@@ -15,18 +16,28 @@ after(async () => {
 const file = (name, type = "text/javascript") => ({ name, type, size: 1 });
 
 
-const storedText = (page, name) =>
+/** The stored bytes of a project file, in Base64, or null when nothing is stored. */
+const storedBytes = (page, name) =>
   page.evaluate(
     (n) =>
       new Promise((resolve) => {
         const req = indexedDB.open("tarvoskProjectFiles", 1);
         req.onsuccess = () => {
           const get = req.result.transaction("files").objectStore("files").get(n);
-          get.onsuccess = async () => resolve(get.result ? await new Response(get.result).text() : null);
+          get.onsuccess = async () => {
+            if (!get.result) return resolve(null);
+            const bytes = new Uint8Array(await new Response(get.result).arrayBuffer());
+            resolve(btoa(String.fromCharCode(...bytes)));
+          };
         };
       }),
     name,
   );
+
+const storedText = async (page, name) => {
+  const bytes = await storedBytes(page, name);
+  return bytes === null ? null : Buffer.from(bytes, "base64").toString("utf8");
+};
 
 const panel = (page) =>
   page.evaluate(() => ({
@@ -111,7 +122,11 @@ describe("the code panel", () => {
 
     // The files panel's row choice put the file inspector in the scene inspector's place.
     await openInspector(page, "Main");
+    // a.js still has its unsaved edit: one question, agreed.
+    const asked = [];
+    page.on("dialog", (d) => (asked.push(d.message()), void d.accept()));
     await page.click('.script-button[data-script-type="preload"]');
+    assert.deepEqual(asked, ['"a.js" has unsaved edits. Discard them?']);
     await page.waitForFunction(() => window.currentEditedFile === "b.js");
     await page.click("#code-panel .cm-content");
     for (let i = 0; i < 5; i++) await page.keyboard.press("Control+z");
@@ -210,8 +225,12 @@ describe("the code panel", () => {
 
     await typeAtEnd(page, "x();");
     await openInspector(page, "Level1");
+    // Opening the file again drops the edit: asked once, agreed.
+    const asked = [];
+    page.on("dialog", (d) => (asked.push(d.message()), void d.accept()));
     await page.click('.script-button[data-script-type="create"]');
     await page.waitForFunction(() => !window.hasUnsavedChanges);
+    assert.equal(asked.length, 1);
     assert.equal(await page.evaluate(() => window.projectObjects.files.length), 1);
     assert.equal((await panel(page)).file, name);
 
@@ -245,6 +264,107 @@ describe("the code panel", () => {
     assert.equal(p.saveShown, true);
     assert.equal(await page.isVisible("#physics-bodyA-select"), false);
     assert.equal(await page.inputValue("#template-select"), "");
+    await context.close();
+  });
+});
+
+describe("the bytes of saved files", () => {
+  it("a save keeps CRLF, mixed breaks and the byte-order mark; a file that is no UTF-8 text opens read-only and is never written", async () => {
+    const all = [...TEXT_FILES.map(([p, bytes]) => [p, bytes]), BINARY_FILE];
+    const record = project([scene("Main")], { files: all.map(([name, bytes]) => ({ name, type: "text/javascript", size: bytes.length })) });
+    const { context, page, errors } = await openWithContents(env, record, Object.fromEntries(all));
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    assert.deepEqual(await editEach(page), SHOWN);
+    const stored = {};
+    for (const [path] of all) stored[path] = await storedBytes(page, path);
+    assert.deepEqual(stored, Object.fromEntries([...TEXT_FILES.map(([p, , saved]) => [p, saved.toString("base64")]), [BINARY_FILE[0], BINARY_FILE[1].toString("base64")]]));
+    assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("unsaved edits of the open file", () => {
+  it("every step that would drop them asks once; Cancel keeps the file, its text and its mark; Ctrl+S says the file is not saved", async () => {
+    const record = project([scene("Main", [], { scripts: { init: "a.js", preload: "b.js", create: "", update: "", custom: "" } })], {
+      files: [file("a.js"), file("b.js"), file("pic.png", "image/png")],
+    });
+    const { context, page, errors } = await openWithContents(env, record, { "a.js": "// AAA\n", "b.js": "// BBB\n", "pic.png": "png" });
+    const asked = [];
+    let answer = false;
+    page.on("dialog", (d) => {
+      asked.push(d.message());
+      if (d.type() === "prompt") void d.accept("pic2.png");
+      else void (answer ? d.accept() : d.dismiss());
+    });
+    const row = (name) => page.locator("#files-list .file-item", { has: page.locator(".file-title", { hasText: new RegExp(`^${name}$`) }) });
+    const kept = { file: "a.js", unsaved: true, text: "// AAA\nedit();", readOnly: false, label: "a.js", saveShown: true };
+    // Each step, declined: the questions it asked and the panel after it.
+    const declined = async (step) => {
+      asked.length = 0;
+      await step();
+      await page.waitForTimeout(150);
+      return { asked: asked.filter((m) => m !== "New name for the file (its whole project path):"), panel: await panel(page) };
+    };
+    const question = '"a.js" has unsaved edits. Discard them?';
+
+    // The file inspector shows pic.png while a.js is open with edits.
+    await row("pic.png").click();
+    await page.evaluate(() => window.showFileInEditor("a.js"));
+    await page.waitForFunction(() => window.currentEditedFile === "a.js");
+    await typeAtEnd(page, "edit();");
+    const results = {
+      rename: await declined(() => page.click("#rename-file-btn")),
+      row: await declined(() => row("b.js").click()),
+      sameRow: await declined(() => row("a.js").click()),
+    };
+    await openInspector(page, "Main");
+    results.scriptButton = await declined(() => page.click('.script-button[data-script-type="preload"]'));
+    results.newScript = await declined(() => page.click('.script-button[data-script-type="create"]'));
+    assert.equal(await page.evaluate(() => window.projectObjects.files.length), 3, "no new script was made");
+    assert.deepEqual(results, {
+      rename: { asked: [question], panel: kept },
+      row: { asked: [question], panel: kept },
+      sameRow: { asked: [question], panel: kept },
+      scriptButton: { asked: [question], panel: kept },
+      newScript: { asked: [question], panel: kept },
+    });
+    // Ctrl+S saves the project and says the open file is not saved.
+    const notes = await consoleLines(page, 'Not saved: "a.js" still has unsaved edits');
+    await page.keyboard.press("Control+s");
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.equal((await consoleLines(page, 'Not saved: "a.js" still has unsaved edits')) - notes, 1);
+    assert.deepEqual(await panel(page), kept);
+
+    // Agreed once, a script button opens its file with that one question.
+    answer = true;
+    asked.length = 0;
+    await page.click('.script-button[data-script-type="preload"]');
+    await page.waitForFunction(() => window.currentEditedFile === "b.js");
+    assert.deepEqual(asked, [question]);
+    assert.equal((await panel(page)).unsaved, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("deleting the open file with edits asks one question that names them; declined, nothing changes", async () => {
+    const record = project([scene("Main")], { files: [file("a.js")] });
+    const { context, page, errors } = await openWithContents(env, record, { "a.js": "// AAA\n" });
+    const asked = [];
+    let answer = false;
+    page.on("dialog", (d) => (asked.push(d.message()), void (answer ? d.accept() : d.dismiss())));
+    await page.locator("#files-list .file-item").click();
+    await page.waitForFunction(() => window.currentEditedFile === "a.js");
+    await typeAtEnd(page, "edit();");
+    await page.click("#delete-file-btn");
+    assert.deepEqual(asked, ['Delete the file "a.js"? Its unsaved edits in the code panel are discarded.']);
+    assert.deepEqual(await panel(page), { file: "a.js", unsaved: true, text: "// AAA\nedit();", readOnly: false, label: "a.js", saveShown: true });
+    answer = true;
+    await page.click("#delete-file-btn");
+    assert.equal(asked.length, 2);
+    assert.equal((await panel(page)).file, null);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

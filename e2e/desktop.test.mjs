@@ -21,6 +21,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { runHostCalls } from "../src/testing/hostCalls.mjs";
 import { launchDesktop, waitFor } from "./desktopLauncher.mjs";
+import { BINARY_FILE, editEach, NOT_UTF8_ALERT, SHOWN, TEXT_FILES } from "./fixtures/textFiles.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
 const level = () => project([scene("Level1")]);
@@ -112,6 +113,25 @@ test("the page loads the project's files from the launcher", async () => {
     assert.equal(bare.status, 401);
     // The window's own icon request is answered without an error status.
     assert.equal((await fetch(app.origin + "/favicon.ico")).status, 204);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a save keeps each file's line breaks and byte-order mark; a file that is no UTF-8 text is never written", async () => {
+  const all = [...TEXT_FILES.map(([p, bytes]) => [p, bytes]), BINARY_FILE];
+  const app = await launchDesktop({ record: level(), files: Object.fromEntries(all) });
+  try {
+    const { page } = app;
+    await waitForScene(page, "Level1");
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    assert.deepEqual(await editEach(page), SHOWN);
+    const onDisk = Object.fromEntries(all.map(([p]) => [p, readFileSync(join(app.dir, p)).toString("base64")]));
+    const expected = [...TEXT_FILES.map(([p, , saved]) => [p, saved]), BINARY_FILE];
+    assert.deepEqual(onDisk, Object.fromEntries(expected.map(([p, bytes]) => [p, bytes.toString("base64")])));
+    assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
+    assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
   }

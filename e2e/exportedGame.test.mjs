@@ -323,4 +323,30 @@ describe("exported game in the real framework", () => {
       keys: [32, 65, 96],
     });
   });
+
+  // Last: it starts the scene again.
+  it("a scene started again makes no animation again and adds no font face, with no warning", async () => {
+    const fetched = [];
+    const onRequest = (req) => fetched.push(new URL(req.url()).pathname);
+    page.on("request", onRequest);
+    const problemsBefore = consoleProblems.length;
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(async (key) => {
+        const s = window.game.scene.getScene(key);
+        await new Promise((done) => {
+          s.events.once("create", done);
+          s.scene.restart();
+        });
+      }, SCENE);
+    }
+    page.off("request", onRequest);
+    const after = await page.evaluate(() => ({
+      faces: [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === "pixelFont").length,
+      animations: ["heroWalk", "atlasWalk"].map((k) => window.game.anims.get(k)?.frames.length),
+    }));
+    after.warnings = consoleProblems.slice(problemsBefore);
+    after.fontFetches = fetched.filter((p) => p.includes("fonts/pixel")).length;
+    assert.deepEqual(after, { faces: 1, animations: [4, ATLAS_FRAMES.length], warnings: [], fontFetches: 0 });
+    assert.deepEqual(pageErrors, []);
+  });
 });

@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
+import { png } from "./fixtures/binaryFiles.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
+import { openWithContents } from "./storedFiles.mjs";
 import { pagePointOf, project, scene, stored, storedProject, waitForScene } from "./projects.mjs";
 
 const [records] = await loadSourceModules("/src/objects/objectRecord.ts");
@@ -240,6 +242,34 @@ describe("appearance edits", () => {
   });
 });
 
+describe("depth edits", () => {
+  it("objects of equal depth are drawn in record order after a depth edit, as a fresh run draws them", async () => {
+    const names = ["back", "box", "hero"];
+    const { context, page, errors } = await editorWith([make("rectangle", "back", 500, 500), make("rectangle", "box", 520, 520), make("image", "hero", 540, 540)]);
+    // The scene's objects in the order the renderer draws them, after the frame that sorts them.
+    const drawn = () =>
+      page.evaluate(async (names) => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const s = window.game.scene.getScene("Main");
+        s.children.depthSort();
+        return s.children.list.filter((o) => names.includes(o.name) && s[o.name] === o).map((o) => o.name);
+      }, names);
+    const seen = [];
+    await pick(page, "box");
+    for (const depth of ["-1", "0"]) {
+      await commit(page, "prop-z", depth);
+      seen.push(await drawn());
+    }
+    await page.evaluate(() => window.runGame());
+    await waitForScene(page, "Main");
+    seen.push(await drawn());
+    assert.deepEqual(seen, [["box", "back", "hero"], names, names]);
+    assert.equal((await recordOf(page, "box")).depth, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe("emitter and video", () => {
   it("a speed range stores {min 0, max 200} and selects the rebuilt emitter with one drag handle", async () => {
     const { context, page, errors } = await editorWith([make("particles", "sparks", 400, 400)]);
@@ -320,6 +350,24 @@ describe("emitter and video", () => {
     const record = await recordOf(page, "clip");
     assert.deepEqual([record.texture, record.videoLoop, record.videoVolume], ["clip2", true, 0.35]);
     assert.equal(await page.inputValue("#prop-type"), "Video");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("the texture list", () => {
+  it("shows each object's stored texture, a tile sprite's too", async () => {
+    const contents = { "img/stone.png": png(4, 4, () => [90, 90, 90, 255]), "img/grass.png": png(4, 4, () => [40, 160, 40, 255]) };
+    const assets = ["stone", "grass"].map((name) => ({ name, type: "image", url: `img/${name}.png` }));
+    const objects = [make("tileSprite", "floor", 500, 800, { texture: "stone" }), make("image", "hero", 200, 200, { texture: "grass" })];
+    const files = Object.keys(contents).map((name) => ({ name, type: "", size: contents[name].length }));
+    const { context, page, errors } = await openWithContents(env, project([scene("Main", objects)], { files, assets }), contents);
+    const shown = {};
+    for (const name of ["floor", "hero"]) {
+      await pick(page, name);
+      shown[name] = await page.inputValue("#prop-texture");
+    }
+    assert.deepEqual(shown, { floor: "stone", hero: "grass" });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -76,6 +76,41 @@ describe("scene animations, audio and keys", () => {
     await context.close();
   });
 
+  it("a scene started again makes its animations and fonts once: no warning, one face per font", async () => {
+    const walk = { key: "walk", texture: "hero", start: 0, end: 3, frameRate: 8, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" };
+    const FONT = { name: "pixelFont", type: "font", url: "fonts/pixel.ttf" };
+    const { context, page, errors } = await openWithFiles(shared.env, shared.folder, ["img/hero.png", "fonts/pixel.ttf"], {
+      assets: [HERO, FONT],
+      sceneExtra: { animations: [walk] },
+    });
+    const warnings = [];
+    page.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+    const faces = () => page.evaluate(() => [...document.fonts].filter((f) => f.family === "pixelFont").length);
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family === "pixelFont"));
+    const seen = [await faces()];
+    // Counts the faces made (each one fetches its file) from now on.
+    await page.evaluate(() => {
+      window.__madeFaces = 0;
+      const Face = window.FontFace;
+      window.FontFace = class extends Face {
+        constructor(...args) {
+          super(...args);
+          window.__madeFaces++;
+        }
+      };
+    });
+    for (let i = 0; i < 2; i++) {
+      await liveScene(page, (s) => new Promise((done) => (s.events.once("create", done), s.scene.restart())));
+      await page.waitForTimeout(100);
+      seen.push(await faces());
+    }
+    const made = await page.evaluate(() => window.__madeFaces);
+    assert.deepEqual({ warnings, faces: seen, made }, { warnings: [], faces: [1, 1, 1], made: 0 });
+    assert.equal(await page.evaluate(() => window.game.anims.get("walk")?.frames.length), 4);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("an audio entry stores a volume of 0 and its sound exists in the game; deleting the last leaves an empty list", async () => {
     const { context, page, errors, dialogs } = await openWithFiles(shared.env, shared.folder, ["audio/beep.wav"], { assets: [BEEP] });
     await page.click("#add-audio-btn");

@@ -1,11 +1,17 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { after, before, describe, it } from "node:test";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { Server } from "node:net";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { freePort } from "./desktopLauncher.mjs";
 import { CHROMIUM_FLAGS, DIST, findChromium, openEditor, startEditorEnv } from "./harness.mjs";
+import { devServerConfig } from "./devServer.mjs";
 import { serveStatic } from "./server.mjs";
+import { loadSourceModules } from "./sourceModules.mjs";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 
@@ -203,9 +209,25 @@ describe("editor shell in a browser", () => {
 });
 
 describe("the development server", () => {
-  it("starts without a warning and serves the page and the framework library", async () => {
+  // A dev server of this folder already running, as `npm start` leaves it: Vite keeps a record of
+  // each one in its cache folder and refuses a second one of the same folder and config.
+  async function withRunningEditorRecord(run) {
+    const lockDir = join(ROOT, "node_modules/.vite/lock");
+    mkdirSync(lockDir, { recursive: true });
+    const record = join(lockDir, `editor-${process.pid}.json`);
+    const info = { command: "dev", root: join(ROOT, "src/page"), configFile: join(ROOT, "vite.config.ts"), mode: "development", pid: process.pid, urls: null };
+    writeFileSync(record, JSON.stringify(info));
+    try {
+      await run();
+    } finally {
+      rmSync(record, { force: true });
+    }
+  }
+
+  it("starts without a warning beside another server of the folder and serves the page and the framework library", async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--config", "vite.config.ts", "--port", String(port), "--strictPort"], {
+    const { config, close } = devServerConfig();
+    const child = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--config", config, "--port", String(port), "--strictPort"], {
       cwd: ROOT,
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -214,15 +236,70 @@ describe("the development server", () => {
     child.stderr.on("data", (d) => (output += d));
     const exited = new Promise((resolve) => child.once("exit", resolve));
     try {
-      for (let i = 0; i < 200 && !/ready in/.test(output) && child.exitCode === null; i++) await new Promise((r) => setTimeout(r, 100));
-      assert.match(output, /ready in/);
-      const base = `http://127.0.0.1:${port}/`;
-      const statuses = await Promise.all(["", "lib/phaser.min.js"].map(async (p) => (await fetch(base + p)).status));
-      assert.deepEqual(statuses, [200, 200]);
-      assert.doesNotMatch(output, /\(!\)|warn/i, output);
+      await withRunningEditorRecord(async () => {
+        for (let i = 0; i < 200 && !/ready in/.test(output) && child.exitCode === null; i++) await new Promise((r) => setTimeout(r, 100));
+        assert.match(output, /ready in/, output);
+        const base = `http://127.0.0.1:${port}/`;
+        const statuses = await Promise.all(["", "lib/phaser.min.js"].map(async (p) => (await fetch(base + p)).status));
+        assert.deepEqual(statuses, [200, 200]);
+        assert.doesNotMatch(output, /\(!\)|warn|another/i, output);
+      });
     } finally {
       child.kill("SIGTERM");
       await exited;
+      close();
+    }
+  });
+
+  it("loading source modules for tests listens on no port", async () => {
+    const listened = [];
+    const listen = Server.prototype.listen;
+    Server.prototype.listen = function (...args) {
+      listened.push(args[0]);
+      return listen.apply(this, args);
+    };
+    try {
+      const [m] = await loadSourceModules("/src/objects/objectRecord.ts");
+      assert.equal(typeof m, "object");
+    } finally {
+      Server.prototype.listen = listen;
+    }
+    assert.deepEqual(listened, []);
+  });
+});
+
+describe("the test command", () => {
+  it("installs the packages only when node_modules is missing or older than the lock file", async () => {
+    const cases = [
+      ["no node_modules", null, ["npm ci --no-audit --no-fund", "node scripts/test-all.mjs"]],
+      ["node_modules older than the lock file", -60, ["npm ci --no-audit --no-fund", "node scripts/test-all.mjs"]],
+      ["node_modules newer than the lock file", 60, ["node scripts/test-all.mjs"]],
+    ];
+    for (const [name, age, expected] of cases) {
+      const dir = mkdtempSync(join(tmpdir(), "tvk-testsh-"));
+      try {
+        mkdirSync(join(dir, "scripts"));
+        mkdirSync(join(dir, "bin"));
+        copyFileSync(join(ROOT, "scripts/test.sh"), join(dir, "scripts/test.sh"));
+        writeFileSync(join(dir, "package-lock.json"), "{}");
+        const now = Date.now() / 1000;
+        utimesSync(join(dir, "package-lock.json"), now, now);
+        if (age !== null) {
+          mkdirSync(join(dir, "node_modules"));
+          writeFileSync(join(dir, "node_modules/.package-lock.json"), "{}");
+          utimesSync(join(dir, "node_modules/.package-lock.json"), now + age, now + age);
+        }
+        // Each command the script runs only writes its name and arguments down.
+        for (const tool of ["npm", "node", "chromium", "unzip"]) {
+          writeFileSync(join(dir, "bin", tool), `#!/bin/sh\necho "${tool} $*" >> "${join(dir, "calls")}"\n`, { mode: 0o755 });
+        }
+        const env = { PATH: `${join(dir, "bin")}:/usr/bin:/bin`, HOME: dir };
+        const r = spawnSync("bash", [join(dir, "scripts/test.sh")], { env, encoding: "utf8" });
+        assert.equal(r.status, 0, name + r.stdout + r.stderr);
+        assert.deepEqual(readFileSync(join(dir, "calls"), "utf8").trim().split("\n"), expected, name);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
   });
 });

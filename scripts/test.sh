@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's Chromium and unzip, the npm packages) and runs every test.
+# Installs what the tests need (Debian's Chromium and unzip, the npm packages when due) and runs every test.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -25,5 +25,9 @@ if ! command -v unzip >/dev/null 2>&1; then
   apt_install unzip || echo "Could not install unzip; zips are checked with Python's zipfile only"
 fi
 
-npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }
+# A clean install only when node_modules is missing or older than the lock file: an editor
+# running from `npm start` in this folder keeps serving the modules it has loaded.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }
+fi
 node scripts/test-all.mjs

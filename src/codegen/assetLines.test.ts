@@ -15,11 +15,32 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const ELEVEN = ["image", "svg", "audio", "font", "video", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
+const TEN = ["image", "svg", "audio", "video", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
 
 describe("generateAssetLine", () => {
-  it.each(ELEVEN)("%s: the loader method of that name with the name and the path", (type) => {
+  it.each(TEN)("%s: the loader method of that name with the name and the path", (type) => {
     expect(generateAssetLine({ name: "a1", type, url: "files/a1.dat" }, EXPORT).trim()).toBe(`this.load.${type}('a1', 'files/a1.dat');`);
+  });
+
+  it("loads a font only when the game has not loaded it yet, and notes it in the game's fonts cache", () => {
+    const line = generateAssetLine({ name: "a1", type: "font", url: "files/a1.ttf" }, EXPORT);
+    const loads = [false, true].map((held) => {
+      const fake = createFakeScene({ "this.cache.addCustom().has": held });
+      new Function(line).call(fake.scene);
+      return fake.calls.map((c) => [c.path, ...c.args]);
+    });
+    expect(loads).toEqual([
+      [
+        ["this.cache.addCustom", "fonts"],
+        ["this.cache.addCustom().has", "a1"],
+        ["this.load.font", "a1", "files/a1.ttf"],
+        ["this.cache.custom.fonts.add", "a1", "files/a1.ttf"],
+      ],
+      [
+        ["this.cache.addCustom", "fonts"],
+        ["this.cache.addCustom().has", "a1"],
+      ],
+    ]);
   });
 
   it.each([

@@ -60,6 +60,9 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
       `this.load.spritesheet(${name}, ${url}, { ` +
       `frameWidth: ${raw(asset.frameWidth)}, frameHeight: ${raw(asset.frameHeight)}, ` +
       `margin: ${withFallback(asset.margin, 0)}, spacing: ${withFallback(asset.spacing, 0)} });`;
+  } else if (type === "font") {
+    // The loader keeps no font: a started-again scene would add one more face of it and fetch its file again.
+    statement = `if (!this.cache.addCustom('fonts').has(${name})) { this.load.font(${name}, ${url}); this.cache.custom.fonts.add(${name}, ${url}); }`;
   } else if (twoPaths) {
     statement = `this.load.${type}(${name}, ${url}, ${assetPath(asset.configUrl, context)});`;
   } else {

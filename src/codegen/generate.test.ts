@@ -332,7 +332,7 @@ describe("generateCodeFromProjectObjects: quoted values", () => {
       ["bob", "blob:bob"],
       ["sheet", "blob:sheet"],
     ]);
-    const create = runSceneMethod(classes.SceneA, "create");
+    const create = runSceneMethod(classes.SceneA, "create", { "this.anims.exists": false });
     const call = (path: string) => create.calls.find((c) => c.path === path)!.args;
     expect(call("this.cameras.main.setBackgroundColor")).toEqual(["#fff'"]);
     expect(call("this.anims.generateFrameNames")).toEqual(["sheet", expect.objectContaining({ prefix: "it's", suffix: "\u2028" })]);

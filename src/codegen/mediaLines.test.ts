@@ -18,8 +18,8 @@ const ANIM = {
   textureKind: "atlas",
 };
 
-function run(code: string) {
-  const fake = createFakeScene();
+function run(code: string, held = false) {
+  const fake = createFakeScene({ "this.anims.exists": held });
   new Function("Phaser", code).call(fake.scene, createFakePhaser());
   return fake;
 }
@@ -30,21 +30,29 @@ describe("generateAnimationLines", () => {
     expect(block.endsWith("\n\n")).toBe(true);
     expect(block.split("\n")[0]).toContain("'walk'");
     const fake = run(block);
-    expect(fake.calls.map((c) => c.path)).toEqual(["this.anims.generateFrameNames", "this.anims.create"]);
-    expect(fake.calls[0].args).toEqual(["hero", { prefix: "walk_", suffix: ".png", zeroPad: 3, start: 7, end: 2 }]);
-    expect(fake.calls[1].args[0]).toMatchObject({ key: "walk", frameRate: 24, repeat: -1, delay: 0, repeatDelay: 2.5, yoyo: false });
-    expect(Object.keys(fake.calls[1].args[0] as object)).toEqual(["key", "frames", "frameRate", "repeat", "delay", "repeatDelay", "yoyo"]);
+    expect(fake.calls.map((c) => c.path)).toEqual(["this.anims.exists", "this.anims.generateFrameNames", "this.anims.create"]);
+    expect(fake.calls[1].args).toEqual(["hero", { prefix: "walk_", suffix: ".png", zeroPad: 3, start: 7, end: 2 }]);
+    expect(fake.calls[2].args[0]).toMatchObject({ key: "walk", frameRate: 24, repeat: -1, delay: 0, repeatDelay: 2.5, yoyo: false });
+    expect(Object.keys(fake.calls[2].args[0] as object)).toEqual(["key", "frames", "frameRate", "repeat", "delay", "repeatDelay", "yoyo"]);
+  });
+
+  it("makes the animation only when the game does not hold its key yet", () => {
+    expect([false, true].map((held) => run(generateAnimationLines(ANIM), held).calls.map((c) => c.path))).toEqual([
+      ["this.anims.exists", "this.anims.generateFrameNames", "this.anims.create"],
+      ["this.anims.exists"],
+    ]);
+    expect(run(generateAnimationLines(ANIM)).calls[0].args).toEqual(["walk"]);
   });
 
   it.each(["spritesheet", "image", undefined])("a %s texture kind numbers its frames and drops the atlas members", (textureKind) => {
     const fake = run(generateAnimationLines({ ...ANIM, textureKind }));
-    expect(fake.calls[0]).toEqual({ path: "this.anims.generateFrameNumbers", args: ["hero", { start: 7, end: 2 }] });
+    expect(fake.calls[1]).toEqual({ path: "this.anims.generateFrameNumbers", args: ["hero", { start: 7, end: 2 }] });
   });
 
   it("keeps quotes and marker texts in keys and prefixes intact", () => {
     const fake = run(generateAnimationLines({ ...ANIM, key: "it's // [end-scene]\nnext", prefix: "a'b" }));
-    expect(fake.calls[0].args[1]).toMatchObject({ prefix: "a'b" });
-    expect((fake.calls[1].args[0] as any).key).toBe("it's // [end-scene]\nnext");
+    expect(fake.calls[1].args[1]).toMatchObject({ prefix: "a'b" });
+    expect((fake.calls[2].args[0] as any).key).toBe("it's // [end-scene]\nnext");
   });
 
   it("writes missing fields as undefined", () => {

@@ -44,12 +44,16 @@ export const ATLAS_TEXTURE_KIND = "atlas";
 const I2 = I + "    ";
 const I3 = I2 + "    ";
 
-/** The block that creates one animation, ending with an empty line. */
+/**
+ * The block that creates one animation, ending with an empty line. The
+ * framework's animations belong to the game: a scene started again finds its
+ * own and keeps them (creating one again only warns that the key exists).
+ */
 export function generateAnimationLines(anim: Record<string, unknown>): string {
   const atlas = anim.textureKind === ATLAS_TEXTURE_KIND;
   const lines = [
     `${I}// Animation ${quote(anim.key)}`,
-    `${I}this.anims.create({`,
+    `${I}if (!this.anims.exists(${quote(anim.key)})) this.anims.create({`,
     `${I2}key: ${quote(anim.key)},`,
     `${I2}frames: this.anims.${atlas ? "generateFrameNames" : "generateFrameNumbers"}(${quote(anim.texture)}, {`,
   ];

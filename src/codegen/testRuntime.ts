@@ -24,7 +24,10 @@ export interface FakeScene {
 
 const PATH = Symbol("path");
 
-export function createFakeScene(): FakeScene {
+/** Answers of the recorder for calls at the given paths (e.g. `"this.anims.exists": false`); any other call answers a recorder. */
+export type CallAnswers = Readonly<Record<string, unknown>>;
+
+export function createFakeScene(answers: CallAnswers = {}): FakeScene {
   const calls: RecordedCall[] = [];
   const sets: RecordedSet[] = [];
   const node = (path: string): any => {
@@ -45,7 +48,7 @@ export function createFakeScene(): FakeScene {
       },
       apply(_t, _self, args) {
         calls.push({ path, args });
-        return node(`${path}()`);
+        return Object.hasOwn(answers, path) ? answers[path] : node(`${path}()`);
       },
     });
   };
@@ -99,8 +102,8 @@ export function loadGeneratedCode(
 }
 
 /** Runs one life-cycle method of a generated scene class against a fresh recorder. */
-export function runSceneMethod(sceneClass: any, method: "init" | "preload" | "create" | "update"): FakeScene {
-  const fake = createFakeScene();
+export function runSceneMethod(sceneClass: any, method: "init" | "preload" | "create" | "update", answers: CallAnswers = {}): FakeScene {
+  const fake = createFakeScene(answers);
   sceneClass.prototype[method].call(fake.scene, 0, 16);
   return fake;
 }

@@ -9,7 +9,7 @@ import { updateInspector } from "../inspector/inspector";
 import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/mediaLists";
 import { openProjectOnDesktop } from "../persistence/projectFile";
 import { updateScenesList } from "../scenes/sceneList";
-import { saveCurrentFile, showFileInEditor } from "../scripting/codePanel";
+import { mayDiscardUnsavedEdits, saveCurrentFile, showFileInEditor } from "../scripting/codePanel";
 import { setupCodeTemplates } from "../scripting/templates";
 import { onAddFileClick } from "../storage/fileOps";
 import type { FileRecord } from "../storage/fileRecord";
@@ -194,10 +194,13 @@ export function toggleFolderInList(header: HTMLElement): void {
 /** Picks a file in visual editor mode: marks it, opens it and shows it in the file inspector. */
 export function selectFileInList(row: HTMLElement, file: FileRecord): void {
   if (!state.isEdit) return;
+  // A redraw that picks the open file (after its rename, say) keeps its unsaved edits.
+  const opens = !(picking && state.currentEditedFile === file.name);
+  // Declined, the choice is not made: the open file stays with its edits.
+  if (opens && !mayDiscardUnsavedEdits()) return;
   document.querySelectorAll("#files-list .file-item.active").forEach((el) => el.classList.remove("active"));
   row.classList.add("active");
-  // A redraw that picks the open file (after its rename, say) keeps its unsaved edits.
-  if (!(picking && state.currentEditedFile === file.name)) void showFileInEditor(file.name);
+  if (opens) void showFileInEditor(file.name);
   if (state.selectedObject && state.game) {
     state.selectedObject = null;
     updateInspector(null);

@@ -300,7 +300,9 @@ function fillTileSpriteRows(tile: any): void {
   setValue("prop-tileScaleY", tile.tileScaleY);
   setValue("prop-width", tile.width);
   setValue("prop-height", tile.height);
-  fillAssetList("prop-texture", IMAGE_TEXTURE_KINDS, tile.texture?.key);
+  // The live texture of a tile sprite is its own canvas texture: the record holds the asset.
+  const record = findObjectByName(tile.name);
+  fillAssetList("prop-texture", IMAGE_TEXTURE_KINDS, record ? record.texture : tile.displayTexture?.key);
 }
 
 const KIND_ROWS: Readonly<Record<Exclude<LiveKind, null>, (o: any) => void>> = {

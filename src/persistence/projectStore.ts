@@ -18,6 +18,14 @@ import { keepUnreadableCopy, mayWriteLocalCopy } from "./unreadableCopy";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
+/** Written after a project save while the code panel's file has edits: the project save does not save it. */
+export const openFileNotSavedNote = (path: string) => `Not saved: "${path}" still has unsaved edits; the code panel's save button saves it.`;
+
+function reportOpenFileUnsaved(): void {
+  const path = state.currentEditedFile;
+  if (path && state.hasUnsavedChanges) console.warn(openFileNotSavedNote(path));
+}
+
 /** The Save command. */
 export function saveProject(): void {
   if (isRunningOnDesktop()) {
@@ -78,6 +86,7 @@ export function packedProjectCopy(record: ProjectRecord): string {
 export function noteLocalCopySaved(): void {
   localCopyWritten();
   console.log("Project saved to browser storage");
+  reportOpenFileUnsaved();
   changeProjectUnsaved(false);
 }
 
@@ -212,6 +221,7 @@ export function saveProjectToFile(path: string): void {
     hideStartScreen();
     startFileWatcher();
     console.log(`Project saved: ${target}`);
+    reportOpenFileUnsaved();
     // A change made while the write was pending is not in the file: keep its mark.
     if (generation === unsavedGeneration()) changeProjectUnsaved(false);
   }).catch(projectSaveFailed);

@@ -30,11 +30,21 @@ function region(id: string): HTMLElement | null {
 }
 
 /** Locks or unlocks the code panel; the code area is dimmed while locked. */
+// The open file may not be changed from the panel (its bytes are no UTF-8 text): read-only in every mode.
+let codeEditLocked = false;
+
+/** Keeps the code panel read-only whatever the run mode while `locked`. */
+export function lockCodeEdit(locked: boolean): void {
+  codeEditLocked = locked;
+  if (locked) codeEditReadOnly(true);
+}
+
 export function codeEditReadOnly(readOnly: unknown = true): void {
   const editor = state.codePanelEditor;
   if (!editor) return;
-  editor.setReadOnly(!!readOnly);
-  editor.element.style.opacity = readOnly ? DIMMED_OPACITY : "1";
+  const shut = !!readOnly || codeEditLocked;
+  editor.setReadOnly(shut);
+  editor.element.style.opacity = shut ? DIMMED_OPACITY : "1";
 }
 
 function setGameModeMark(on: boolean): void {

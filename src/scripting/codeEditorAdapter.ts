@@ -4,6 +4,8 @@
 export interface CodeChange {
   /** What made the change: "setValue" when the text was replaced whole, "input" for typing. */
   origin: string;
+  /** Where a place in the text before the change is after it; null when the character after it was removed. */
+  mapPos?: (offset: number) => number | null;
 }
 
 export interface CodePanelEditor {

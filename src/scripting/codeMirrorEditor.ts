@@ -2,7 +2,7 @@ import { closeBrackets, closeBracketsKeymap } from "@codemirror/autocomplete";
 import { defaultKeymap, history, historyKeymap, indentWithTab, redo, toggleComment, undo } from "@codemirror/commands";
 import { javascript } from "@codemirror/lang-javascript";
 import { bracketMatching, defaultHighlightStyle, indentUnit, syntaxHighlighting } from "@codemirror/language";
-import { Compartment, EditorState, Prec, Transaction } from "@codemirror/state";
+import { Compartment, EditorState, MapMode, Prec, Transaction } from "@codemirror/state";
 import { oneDark } from "@codemirror/theme-one-dark";
 import {
   drawSelection,
@@ -64,7 +64,8 @@ export function createCodeMirrorEditor(textarea: HTMLTextAreaElement): CodePanel
       const origin = update.transactions.some((t) => t.annotation(Transaction.userEvent) === "setValue")
         ? "setValue"
         : "input";
-      for (const h of changeHandlers) h(adapter, { origin });
+      const mapPos = (offset: number) => update.changes.mapPos(offset, 1, MapMode.TrackAfter);
+      for (const h of changeHandlers) h(adapter, { origin, mapPos });
     }),
   ];
   const extensions = () => [

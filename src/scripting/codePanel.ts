@@ -4,10 +4,11 @@ import { NO_FILE_LABEL } from "../shell/constants";
 import { byId, hide, show } from "../shell/dom";
 import { isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
-import { codeEditReadOnly } from "../runner/modes";
+import { codeEditReadOnly, lockCodeEdit } from "../runner/modes";
 import { fileExtension, isScriptFile, TEXT_EXTENSIONS } from "../storage/mimeTypes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
 import { readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+import { encodeText, followEdit, formatOfText, type TextFormat } from "./textFormat";
 
 /** Extensions that open as text in the code panel. */
 export const textFileExtensions = TEXT_EXTENSIONS;
@@ -19,6 +20,8 @@ export const SAVED_TEXT_TYPE = "text/plain";
 export const OPEN_REFRESH_DELAY = 200;
 
 export const OPEN_FAILED_ALERT = "Could not open the file.";
+export const NOT_UTF8_ALERT = "This file is not UTF-8 text. It opens read-only and is never saved from the code panel.";
+export const NOT_UTF8_LABEL = " (read-only: not UTF-8 text)";
 export const SAVE_FAILED_ALERT = "Could not save the file.";
 
 export function isTextFile(path: string): boolean {
@@ -37,6 +40,30 @@ export function updateSaveButtonVisibility(): void {
   else hide(btn);
 }
 
+/** Asked before a step replaces or closes an open file that has unsaved edits. */
+export const discardEditsQuestion = (path: string) => `"${path}" has unsaved edits. Discard them?`;
+
+// True while a step the user has already agreed to runs: it asks no more.
+let discardAgreed = false;
+
+/** True when the open file has no unsaved edits, or the user agrees to discard them. */
+export function mayDiscardUnsavedEdits(): boolean {
+  const path = state.currentEditedFile;
+  if (!path || !state.hasUnsavedChanges || discardAgreed) return true;
+  return confirm(discardEditsQuestion(path));
+}
+
+/** Runs a step that replaces the open file once the user has agreed to discard its edits: it asks no second time. */
+export function replacingOpenFile<T>(step: () => T): T {
+  const was = discardAgreed;
+  discardAgreed = true;
+  try {
+    return step();
+  } finally {
+    discardAgreed = was;
+  }
+}
+
 /** Brings the code panel into view; the remembered panel flag stays as it is. */
 export function showCodePanel(): void {
   show(byId("code-panel"));
@@ -50,6 +77,8 @@ export function showCodePanel(): void {
  */
 export function resetCodePanel(): void {
   openRequest++;
+  openFormat = null;
+  lockCodeEdit(false);
   // No file is named while the text is emptied, so emptying marks nothing.
   state.currentEditedFile = null;
   state.hasUnsavedChanges = false;
@@ -63,6 +92,9 @@ export function resetCodePanel(): void {
   updateSaveButtonVisibility();
 }
 
+// How the open file wrote its text (its mark, its breaks, whether it is UTF-8 at all).
+let openFormat: TextFormat | null = null;
+
 // Counts the openings and closings; an opening shows its text only when no
 // later one has started meanwhile, so the last file asked for is the one shown.
 let openRequest = 0;
@@ -74,10 +106,10 @@ export async function showFileInEditor(path: string): Promise<void> {
     return;
   }
   const request = ++openRequest;
-  let text: string;
+  let read: { text: string; format: TextFormat };
   try {
     // The desktop reads at once, so the whole opening is done before the call returns.
-    text = isRunningOnDesktop() ? readProjectTextOnDisk(path) : await readStoredText(path);
+    read = isRunningOnDesktop() ? readProjectTextOnDisk(path) : await readStoredText(path);
   } catch (err) {
     console.error(`Could not open the file ${path}:`, err);
     alert(OPEN_FAILED_ALERT);
@@ -85,18 +117,21 @@ export async function showFileInEditor(path: string): Promise<void> {
   }
   const editor = state.codePanelEditor;
   if (request !== openRequest || !editor) return;
-  editor.replaceDocument(text);
+  editor.replaceDocument(read.text);
+  openFormat = read.format;
+  lockCodeEdit(!read.format.utf8);
   codeEditReadOnly(false);
   setTimeout(() => editor.refresh(), OPEN_REFRESH_DELAY);
   showCodePanel();
   state.currentEditedFile = path;
   state.hasUnsavedChanges = false;
   updateSaveButtonVisibility();
-  setLabel(path);
+  setLabel(read.format.utf8 ? path : path + NOT_UTF8_LABEL);
+  if (!read.format.utf8) alert(NOT_UTF8_ALERT);
 }
 
-async function storeInBrowser(path: string, text: string): Promise<void> {
-  const blob = new Blob([text], { type: SAVED_TEXT_TYPE });
+async function storeInBrowser(path: string, text: string, bytes: Uint8Array): Promise<void> {
+  const blob = new Blob([bytes as BlobPart], { type: SAVED_TEXT_TYPE });
   await saveFileToIndexedDB(path, blob);
   if ((renewedUrlExtensions as readonly string[]).includes(fileExtension(path))) {
     const old = state.blobFiles[path];
@@ -126,10 +161,16 @@ export function saveCurrentFile(): Promise<void> {
   const path = state.currentEditedFile;
   const editor = state.codePanelEditor;
   if (!path || !editor) return saving;
+  // A file that is no UTF-8 text would be rewritten with other bytes.
+  if (openFormat && !openFormat.utf8) {
+    alert(NOT_UTF8_ALERT);
+    return saving;
+  }
   const text = editor.getValue();
+  const bytes = encodeText(text, openFormat ?? formatOfText("").format);
   if (isRunningOnDesktop()) {
     try {
-      writeProjectTextOnDisk(path, text);
+      writeProjectTextOnDisk(path, bytes);
     } catch (err) {
       saveFailed(path, err);
       return saving;
@@ -138,7 +179,7 @@ export function saveCurrentFile(): Promise<void> {
     return saving;
   }
   saving = saving.then(() =>
-    storeInBrowser(path, text).then(
+    storeInBrowser(path, text, bytes).then(
       () => saved(path, text, editor),
       (err) => saveFailed(path, err),
     ),
@@ -174,7 +215,9 @@ export function restoreCodeViewAfterUndoRedo(
 /** Marks the open file unsaved when its text changes. */
 export function trackCodeChanges(editor: CodePanelEditor, change: CodeChange): void {
   if (change.origin === "setValue") editor.refresh();
-  if (state.currentEditedFile) {
+  if (openFormat) followEdit(openFormat, change.mapPos);
+  // A file that is never saved from here is never marked unsaved.
+  if (state.currentEditedFile && openFormat?.utf8 !== false) {
     state.hasUnsavedChanges = true;
     updateSaveButtonVisibility();
   }

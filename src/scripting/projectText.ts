@@ -4,6 +4,7 @@
 import { desktopHost } from "../shell/platform";
 import { getFileFromIndexedDB, saveFileToIndexedDB } from "../storage/fileDb";
 import { diskPathOf, projectFolderPath } from "../storage/projectFolder";
+import { decodeText, formatOfText, type TextFormat } from "./textFormat";
 
 export { saveFileToIndexedDB };
 
@@ -15,29 +16,30 @@ export const projectFolderOnDisk = projectFolderPath;
 /** The disk path of a project file; fails while the project has no folder. */
 export const projectFileDiskPath = diskPathOf;
 
-/** A stored content as text: a Blob read as text, bytes decoded as UTF-8, anything else as it is. */
-export async function contentAsText(content: unknown): Promise<string> {
-  if (content instanceof Blob) return content.text();
-  if (content instanceof ArrayBuffer || ArrayBuffer.isView(content)) return new TextDecoder().decode(content as ArrayBuffer);
-  return String(content);
+/** A stored content as text and how it is written: a Blob or bytes decoded as UTF-8, anything else as it is. */
+export async function contentAsText(content: unknown): Promise<{ text: string; format: TextFormat }> {
+  if (content instanceof Blob) return decodeText(new Uint8Array(await content.arrayBuffer()));
+  if (content instanceof ArrayBuffer) return decodeText(new Uint8Array(content));
+  if (ArrayBuffer.isView(content)) return decodeText(new Uint8Array(content.buffer, content.byteOffset, content.byteLength));
+  return formatOfText(String(content));
 }
 
 /** Desktop: the text of a project file in the project folder, read at once. */
-export function readProjectTextOnDisk(path: string): string {
+export function readProjectTextOnDisk(path: string): { text: string; format: TextFormat } {
   const disk = projectFileDiskPath(path);
   const fs = desktopHost().fs;
   if (!fs.existsSync(disk)) throw new Error(MISSING_FILE_ERROR);
-  return fs.readTextSync(disk);
+  return decodeText(fs.readFileSync(disk));
 }
 
 /** Browser: the text of a project file in the file database. */
-export async function readStoredText(path: string): Promise<string> {
+export async function readStoredText(path: string): Promise<{ text: string; format: TextFormat }> {
   const content = await getFileFromIndexedDB(path);
   if (content === undefined || content === null) throw new Error(MISSING_FILE_ERROR);
   return contentAsText(content);
 }
 
-/** Desktop: writes the text into the project folder, at once. */
-export function writeProjectTextOnDisk(path: string, text: string): void {
-  desktopHost().fs.writeFileSync(projectFileDiskPath(path), text);
+/** Desktop: writes the text or bytes into the project folder, at once. */
+export function writeProjectTextOnDisk(path: string, data: string | Uint8Array): void {
+  desktopHost().fs.writeFileSync(projectFileDiskPath(path), data);
 }

@@ -7,7 +7,7 @@ import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { projectFiles, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import type { FileRecord } from "../storage/fileRecord";
-import { showCodePanel, showFileInEditor } from "./codePanel";
+import { mayDiscardUnsavedEdits, replacingOpenFile, showCodePanel, showFileInEditor } from "./codePanel";
 import { projectFileDiskPath, projectFolderOnDisk, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
 
 /** Fixed icon markup: the slot has a file (a click opens it) or has none (a click makes one). */
@@ -35,9 +35,13 @@ export function setupScriptButtonsHandlers(): void {
       event.preventDefault();
       const slot = btn.dataset.scriptType as ScriptSlot;
       const chosen = slotSelect(slot)?.value;
+      // Either way another file takes the code panel.
+      if (!mayDiscardUnsavedEdits()) return;
       if (chosen) {
-        updateFilesList(chosen);
-        void showFileInEditor(chosen);
+        replacingOpenFile(() => {
+          updateFilesList(chosen);
+          void showFileInEditor(chosen);
+        });
         showCodePanel();
       } else {
         createNewScriptFile(slot);
@@ -98,8 +102,11 @@ function linkNewScript(name: string, content: string, slot: ScriptSlot, sceneKey
     if (!scene.scripts || typeof scene.scripts !== "object") scene.scripts = {} as typeof scene.scripts;
     scene.scripts[slot] = name;
   }
-  updateFilesList(name);
-  void showFileInEditor(name);
+  // The script button that made the file has asked about the open file's edits.
+  replacingOpenFile(() => {
+    updateFilesList(name);
+    void showFileInEditor(name);
+  });
   showCodePanel();
   saveProject();
 }
