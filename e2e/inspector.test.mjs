@@ -243,9 +243,14 @@ describe("appearance edits", () => {
 });
 
 describe("depth edits", () => {
-  it("objects of equal depth are drawn in record order after a depth edit, as a fresh run draws them", async () => {
-    const names = ["back", "box", "hero"];
-    const { context, page, errors } = await editorWith([make("rectangle", "back", 500, 500), make("rectangle", "box", 520, 520), make("image", "hero", 540, 540)]);
+  it("objects of equal depth are drawn in record order after a depth edit or a rebuild, as a fresh run draws them", async () => {
+    const names = ["back", "box", "sparks", "hero"];
+    const { context, page, errors } = await editorWith([
+      make("rectangle", "back", 500, 500),
+      make("rectangle", "box", 520, 520),
+      make("particles", "sparks", 530, 530),
+      make("image", "hero", 540, 540),
+    ]);
     // The scene's objects in the order the renderer draws them, after the frame that sorts them.
     const drawn = () =>
       page.evaluate(async (names) => {
@@ -260,10 +265,14 @@ describe("depth edits", () => {
       await commit(page, "prop-z", depth);
       seen.push(await drawn());
     }
+    // An emitter setting makes the emitter again.
+    await pick(page, "sparks");
+    await commit(page, "prop-speed-max", "200");
+    seen.push(await drawn());
     await page.evaluate(() => window.runGame());
     await waitForScene(page, "Main");
     seen.push(await drawn());
-    assert.deepEqual(seen, [["box", "back", "hero"], names, names]);
+    assert.deepEqual(seen, [["box", "back", "sparks", "hero"], names, names, names]);
     assert.equal((await recordOf(page, "box")).depth, 0);
     assert.deepEqual(errors, []);
     await context.close();

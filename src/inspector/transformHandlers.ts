@@ -5,10 +5,10 @@ import { codeNameProblem, DRAG_LOCK_FLAG } from "../codegen/names";
 import { currentScene } from "../media/sceneEntries";
 import { currentLiveScene } from "../objects/liveObjects";
 import { isStandIn } from "../objects/standIn";
-import { currentSceneRecord, updateCodeCoordinatesObject } from "../objects/objectActions";
+import { keepRecordOrder } from "../objects/drawOrder";
+import { updateCodeCoordinatesObject } from "../objects/objectActions";
 import { updateScenesList } from "../scenes/sceneList";
 import { NAME_TAKEN_IN_SCENE } from "../shell/constants";
-import { sceneObjects } from "../scenes/sceneRecord";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { DrawSelectionRect } from "../viewport/selection";
@@ -125,31 +125,6 @@ function onDepth(control: EditControl): void {
   object.setDepth(value);
   storeEdit(object, (r) => (r.depth = value));
   keepRecordOrder(object.scene);
-}
-
-/**
- * Puts the scene's objects of records back in record order on its display
- * list, in the places they hold there, and sorts again: the depth sort keeps
- * the list's order among equal depths, and the game creates them in record order.
- */
-function keepRecordOrder(scene: any): void {
-  const list: unknown[] | undefined = scene?.children?.list;
-  if (!Array.isArray(list)) return;
-  const rank = new Map<unknown, number>();
-  sceneObjects(currentSceneRecord()).forEach((record, i) => {
-    const live = scene[record.name];
-    if (live) rank.set(live, i);
-  });
-  const places: number[] = [];
-  const members: unknown[] = [];
-  list.forEach((child, i) => {
-    if (!rank.has(child)) return;
-    places.push(i);
-    members.push(child);
-  });
-  members.sort((a, b) => rank.get(a)! - rank.get(b)!);
-  places.forEach((place, i) => (list[place] = members[i]));
-  scene.children.queueDepthSort?.();
 }
 
 /**

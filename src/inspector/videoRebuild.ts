@@ -1,6 +1,7 @@
 // Replacing a live video by a new one that plays another source, in the
 // same place and with the same display and playback settings.
 import { callDragHook, currentLiveScene, keepDragLock } from "../objects/liveObjects";
+import { keepRecordOrder } from "../objects/drawOrder";
 import { state } from "../shell/state";
 import { projectFileSource } from "../storage/projectFolder";
 
@@ -80,6 +81,7 @@ export function rebuildVideo(old: any, source: VideoSource): boolean {
   keepDragLock(old, video);
   callDragHook(state.dragSetupHook, scene, video);
   state.selectedObject = video;
+  keepRecordOrder(scene);
   return true;
 }
 

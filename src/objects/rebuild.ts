@@ -1,5 +1,6 @@
 // Rebuilding a live object whose settings take effect only when it is made.
 import { state } from "../shell/state";
+import { keepRecordOrder } from "./drawOrder";
 import { callDragHook, currentLiveScene, keepDragLock, makeLiveObject, selectLiveObject } from "./liveObjects";
 import { findObjectByName } from "./objectActions";
 
@@ -24,6 +25,7 @@ function finishRebuild(scene: any, old: any, next: any): void {
   keepDragLock(old, next);
   callDragHook(state.dragSetupHook, scene, next);
   selectLiveObject(scene, next);
+  keepRecordOrder(scene);
 }
 
 /** Makes the emitter again from its record's emitter settings, keeping its name and display values. */
