@@ -35,10 +35,11 @@ function runnableCopy<T>(name: unknown, runnable: Runnable<T>): T {
 function factoryCall(scene: any, o: Fields): any {
   switch (o.type) {
     case "image":
-    case "sprite":
-      return o.physics
-        ? scene.matter.add[o.type](o.x, o.y, o.texture, null, buildableBodyOptions(o.name, runnableCopy(o.name, runnableBodyOptions(o.config ?? {})), scene.matter.bodies))
-        : scene.add[o.type](o.x, o.y, o.texture);
+    case "sprite": {
+      if (!o.physics) return scene.add[o.type](o.x, o.y, o.texture);
+      const options = runnableCopy(o.name, runnableBodyOptions(o.config ?? {}));
+      return scene.matter.add[o.type](o.x, o.y, o.texture, null, buildableBodyOptions(o.name, options, scene.matter.bodies));
+    }
     case "text":
       return scene.add.text(o.x, o.y, o.text, frameworkCopy(o.config));
     case "particles":
