@@ -1,8 +1,8 @@
 // Values in a stored project record that the game cannot run as they stand,
 // that would make the framework work without bound, that reach out of the
-// scene view, or that a code template would splice into a script. Each row:
-// the editor answers its buttons, the rest of the scene runs, one console
-// warning names the owner of the replaced values, and the game of the
+// scene view, or that a code template would splice into a script. A stored
+// row: the editor answers its buttons, the rest of the scene runs, one
+// console warning names each owner of replaced values, and the game of the
 // exported package runs the same way.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
