@@ -8,6 +8,7 @@ import { state } from "../shell/state";
 import { gameScriptAddons, readAddonsList, type AddonRecord } from "./addonList";
 import { generateAddonLine, generateAssetLine, withLoadableTexture } from "./assetLines";
 import { BODY_INDENT as I, lineContext, type LineContext } from "./context";
+import { configWarningLine, runnableGameConfig } from "./configValues";
 import { json, quote } from "./literals";
 import { MARKERS, markerComment, type MarkerTag } from "./markers";
 import { generateAnimationLines, generateAudioLine, generateKeyLine, sceneNames } from "./mediaLines";
@@ -144,7 +145,8 @@ const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
  * project without a configuration runs with the default one.
  */
 export function configStatement(config: unknown, classNames: readonly string[]): string {
-  const cfg: Record<string, unknown> = isRecord(config) ? config : createDefaultGameConfig();
+  const runnable = runnableGameConfig(isRecord(config) ? config : createDefaultGameConfig());
+  const cfg: Record<string, unknown> = runnable.value;
   let text: string;
   if (Array.isArray(cfg.scene)) {
     text = json({ ...cfg, scene: SCENE_LIST_STAND_IN });
@@ -153,7 +155,7 @@ export function configStatement(config: unknown, classNames: readonly string[]):
   } else {
     text = json(cfg);
   }
-  return `\nconst ${GAME_CONFIG_VARIABLE} = ${text};\n`;
+  return `\nconst ${GAME_CONFIG_VARIABLE} = ${text};\n${configWarningLine(runnable.changes)}`;
 }
 
 /**

@@ -8,6 +8,7 @@ import { rememberedNestedJson } from "./jsonMemo";
 import { indentContinuation, json, pathLiteral, quote, raw, storedTextLiteral, withFallback } from "./literals";
 import { DRAG_LOCK_FLAG, isSafeCodeName } from "./names";
 import { noBodyWarning, VERTEX_SHAPE_TYPES } from "../objects/vertexBody";
+import { runnableBodyOptions, runnableEmitterConfig, storedValuesWarning, type Runnable } from "../objects/storedValues";
 
 type Fields = Record<string, unknown>;
 
@@ -46,10 +47,12 @@ const J = "    ";
  */
 function physicsCreation(o: Fields, target: string, at: string): string[] {
   const create = (options: string) => `${target} = this.matter.add.${o.type}(${at}, ${quote(o.texture)}, null, ${options});`;
-  if (!VERTEX_SHAPE_TYPES.has((o.config as any)?.shape?.type)) return [create(jsonArg(o.config))];
+  const config = runnable(o, runnableBodyOptions(o.config));
+  if (!VERTEX_SHAPE_TYPES.has((config.value as any)?.shape?.type)) return [...config.warning, create(jsonArg(config.value))];
   return [
+    ...config.warning,
     "{",
-    `${J}const options = ${indentContinuation(json(o.config), I + J)};`,
+    `${J}const options = ${indentContinuation(json(config.value), I + J)};`,
     `${J}let body = null;`,
     `${J}try {`,
     `${J}${J}body = this.matter.bodies.fromVertices(0, 0, structuredClone(options.shape.verts));`,
@@ -63,6 +66,12 @@ function physicsCreation(o: Fields, target: string, at: string): string[] {
   ];
 }
 
+/** Stored settings the game can run with, and the warning line that names what was replaced. */
+function runnable<T>(o: Fields, settings: Runnable<T>): { value: T; warning: string[] } {
+  const warning = settings.changes.length ? [`console.warn(${quote(storedValuesWarning(o.name, settings.changes))});`] : [];
+  return { value: settings.value, warning };
+}
+
 /** The creation line(s) of the kind, or null for a type that is none of the seven. */
 function creationLines(o: Fields, target: string, context: LineContext): string[] | null {
   const at = `${raw(o.x)}, ${raw(o.y)}`;
@@ -72,8 +81,10 @@ function creationLines(o: Fields, target: string, context: LineContext): string[
       return o.physics ? physicsCreation(o, target, at) : [`${target} = this.add.${o.type}(${at}, ${quote(o.texture)});`];
     case "text":
       return [`${target} = this.add.text(${at}, ${storedTextLiteral(o.text)}, ${jsonArg(o.config)});`];
-    case "particles":
-      return [`${target} = this.add.particles(${at}, ${quote(o.texture)}, ${jsonArg(o.config)});`];
+    case "particles": {
+      const config = runnable(o, runnableEmitterConfig(o.config));
+      return [...config.warning, `${target} = this.add.particles(${at}, ${quote(o.texture)}, ${jsonArg(config.value)});`];
+    }
     case "video":
       return isValidFilePath(o.videoUrl)
         ? [

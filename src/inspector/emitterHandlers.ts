@@ -7,6 +7,7 @@ import { changeProjectUnsaved } from "../shell/unsaved";
 import { fillValue } from "./filledValues";
 import { bindControls, editTarget, storedRecord, type EditControl } from "./handlerFrame";
 import { isEmitter } from "./kinds";
+import { runnableEmitterConfig } from "../objects/storedValues";
 import { readDecimal, readPlain, readWhole, hasBadInput, type NumberReader } from "./numbers";
 
 /** Single settings: control id and the `EmitterConfig` field, which is also the live emitter's property. */
@@ -41,10 +42,18 @@ function singleSetting(field: string) {
       fillValue(control, shown);
       return;
     }
-    emitter[field] = value;
-    if (!state.isEdit || !config || typeof config !== "object") return;
-    config[field] = value;
-    changeProjectUnsaved(true);
+    const stores = state.isEdit && !!config && typeof config === "object";
+    // The settings as they now stand, limited to what the framework runs in bounded time and memory.
+    const base = stores ? config : { ...Object.fromEntries(EMITTER_SETTINGS.map(([, f]) => [f, emitter[f]])), quantity: emitter.quantity };
+    const entered: Record<string, any> = { ...base, [field]: value };
+    const bounded = runnableEmitterConfig(entered).value;
+    for (const [id, setting] of EMITTER_SETTINGS) {
+      if (setting !== field && bounded[setting] === entered[setting]) continue;
+      emitter[setting] = bounded[setting];
+      if (stores) config![setting] = bounded[setting];
+      if (setting !== field || bounded[setting] !== value) fillValue(byId(id), bounded[setting]);
+    }
+    if (stores) changeProjectUnsaved(true);
   };
 }
 

@@ -3,6 +3,8 @@
 // collision filter. Each takes the control that changed.
 import { frameworkCopy } from "../objects/liveObjects";
 import { COLLISION_SHAPE_TYPES } from "../objects/objectRecord";
+import { MAX_POLYGON_SIDES, runnableBodyOptions } from "../objects/storedValues";
+import { vertsMakeBody, VERTEX_SHAPE_TYPES } from "../objects/vertexBody";
 import { recreateObjectWithPhysics } from "../objects/rebuild";
 import { byId } from "../shell/dom";
 import { state } from "../shell/state";
@@ -18,8 +20,7 @@ import { rebuildShape, vertexShapes, type BodyShape } from "./shapeRebuild";
 
 type Field = EditControl;
 
-/** Side counts above this would stall the page while the body is built. */
-export const MAX_POLYGON_SIDES = 1000;
+export { MAX_POLYGON_SIDES };
 
 const DEFAULT_SIDES = 5;
 
@@ -186,10 +187,15 @@ function shownShapes(): BodyShape[] | null {
   return shape ? [shape] : null;
 }
 
-/** The body shapes of the stored shape, which the body was built from; a rectangle of the object's size without one. */
+/**
+ * The body shapes of the stored shape, as the run built the body from it: a
+ * rectangle of the object's size without one, or for a vertex list that makes no body.
+ */
 function storedShapes(object: any): BodyShape[] {
-  const shape = storedConfig(object)?.shape;
-  if (shape?.type === "fromVerts") return Array.isArray(shape.verts) ? vertexShapes(shape.verts) : [{ type: "rectangle" }];
+  const shape = runnableBodyOptions({ shape: storedConfig(object)?.shape }).value.shape;
+  if (VERTEX_SHAPE_TYPES.has(shape?.type)) {
+    return Array.isArray(shape.verts) && vertsMakeBody(shape.verts) ? vertexShapes(shape.verts) : [{ type: "rectangle" }];
+  }
   return shape && COLLISION_SHAPE_TYPES.includes(shape.type) ? [frameworkCopy(shape)] : [{ type: "rectangle" }];
 }
 

@@ -3,6 +3,7 @@
 import { DRAG_LOCK_FLAG } from "../codegen/names";
 import { updateInspector } from "../inspector/inspector";
 import { state } from "../shell/state";
+import { runnableBodyOptions, runnableEmitterConfig, warnedRunnable, type Runnable } from "./storedValues";
 import { buildableBodyOptions } from "./vertexBody";
 
 type Fields = Record<string, any>;
@@ -26,17 +27,23 @@ export function frameworkCopy<T>(value: T): T {
   return value === undefined || value === null ? value : structuredClone(value);
 }
 
+/** A framework copy of stored settings in the form the game can run with; a console warning names what was replaced. */
+function runnableCopy<T>(name: unknown, runnable: Runnable<T>): T {
+  return frameworkCopy(warnedRunnable(name, runnable));
+}
+
 function factoryCall(scene: any, o: Fields): any {
   switch (o.type) {
     case "image":
-    case "sprite":
-      return o.physics
-        ? scene.matter.add[o.type](o.x, o.y, o.texture, null, buildableBodyOptions(o.name, frameworkCopy(o.config ?? {}), scene.matter.bodies))
-        : scene.add[o.type](o.x, o.y, o.texture);
+    case "sprite": {
+      if (!o.physics) return scene.add[o.type](o.x, o.y, o.texture);
+      const options = runnableCopy(o.name, runnableBodyOptions(o.config ?? {}));
+      return scene.matter.add[o.type](o.x, o.y, o.texture, null, buildableBodyOptions(o.name, options, scene.matter.bodies));
+    }
     case "text":
       return scene.add.text(o.x, o.y, o.text, frameworkCopy(o.config));
     case "particles":
-      return scene.add.particles(o.x, o.y, o.texture, frameworkCopy(o.config));
+      return scene.add.particles(o.x, o.y, o.texture, runnableCopy(o.name, runnableEmitterConfig(o.config)));
     case "video":
       return scene.add.video(o.x, o.y, o.texture);
     case "rectangle":

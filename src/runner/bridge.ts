@@ -1,4 +1,5 @@
 // What the game script of a run calls in the editor (through EDITOR_BRIDGE).
+import { editorRunConfig } from "../shell/gameConfig";
 import { state } from "../shell/state";
 import { setupDragAndDrop, setupDragAndDropForEmitter } from "../viewport/drag";
 import { updateCursorPosition, updateRulers } from "../viewport/rulers";
@@ -16,13 +17,14 @@ export interface CreateEndValues {
 }
 
 /**
- * Makes the run's framework game, drawing inside the game view. The
- * framework's console banner is left out of the editor's runs unless the
- * configuration asks for it: every run would print it again.
+ * Makes the run's framework game, drawing inside the game view, with none of
+ * the configuration's keys that reach outside it. The framework's console
+ * banner is left out of the editor's runs unless the configuration asks for
+ * it: every run would print it again.
  */
 function startGame(config: Record<string, unknown>): unknown {
   const Phaser = (globalThis as any).Phaser;
-  return makeTrackedGame(() => new Phaser.Game({ banner: false, ...config, parent: "game-container" }));
+  return makeTrackedGame(() => new Phaser.Game({ banner: false, ...editorRunConfig(config), parent: "game-container" }));
 }
 
 function beforePreload(scene: any, visualEditor: boolean): void {

@@ -1,10 +1,13 @@
-// The code templates' snippets: Phaser 3 scene code, values spliced in as given.
+// The code templates' snippets: Phaser 3 scene code. Names are written as
+// members as given (the menu offers only names the generator writes so), and
+// every name in a string is quoted.
+import { quote } from "../codegen/literals";
 
 export function objectEventSnippet(object: string, event: string): string {
   return [
     `this.${object}.setInteractive();`,
-    `this.${object}.on('${event}', (pointer) => {`,
-    `    console.log('${event}', pointer.x, pointer.y);`,
+    `this.${object}.on(${quote(event)}, (pointer) => {`,
+    `    console.log(${quote(event)}, pointer.x, pointer.y);`,
     `});`,
   ].join("\n");
 }
@@ -39,20 +42,20 @@ export function physicsObjectSnippet(id: string, object: string): string {
 
 /** Key snippets by the key event option; the value is the key's framework name. */
 export const KEY_SNIPPETS: Record<string, (key: string) => string> = {
-  "key-down": (key) => [`this.key_${key}.on('down', () => {`, `    console.log('${key} down');`, `});`].join("\n"),
-  "key-up": (key) => [`this.key_${key}.on('up', () => {`, `    console.log('${key} up');`, `});`].join("\n"),
-  isDown: (key) => [`if (this.key_${key}.isDown) {`, `    console.log('${key} is down');`, `}`].join("\n"),
+  "key-down": (key) => [`this.key_${key}.on('down', () => {`, `    console.log(${quote(`${key} down`)});`, `});`].join("\n"),
+  "key-up": (key) => [`this.key_${key}.on('up', () => {`, `    console.log(${quote(`${key} up`)});`, `});`].join("\n"),
+  isDown: (key) => [`if (this.key_${key}.isDown) {`, `    console.log(${quote(`${key} is down`)});`, `}`].join("\n"),
 };
 
 export function collisionSnippet(event: string, a: string, b: string): string {
   return [
-    `this.matter.world.on('${event}', (event) => {`,
+    `this.matter.world.on(${quote(event)}, (event) => {`,
     `    event.pairs.forEach((pair) => {`,
     `        const objectA = pair.bodyA.gameObject;`,
     `        const objectB = pair.bodyB.gameObject;`,
     `        if ((objectA === this.${a} && objectB === this.${b}) ||`,
     `            (objectB === this.${a} && objectA === this.${b})) {`,
-    `            console.log('${a} and ${b}');`,
+    `            console.log(${quote(`${a} and ${b}`)});`,
     `        }`,
     `    });`,
     `});`,

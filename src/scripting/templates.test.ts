@@ -128,6 +128,19 @@ describe("the menu", () => {
     expect(editor.getValue()).toContain(KEY_SNIPPETS.isDown("SPACE"));
   });
 
+  it("offers only names the generator writes as members: stored names with a payload or of a scene member are left out", () => {
+    const payload = "hero" + "\u3000".repeat(60) + ",__hit('x'),this.hero";
+    const scene = state.projectObjects.scenes[0];
+    scene.objects.push({ ...image(payload, 0, 0), physics: true } as any, { ...image("constructor", 0, 0), physics: true } as any);
+    scene.keys!.push({ code: "32", name: `SPACE${payload}` }, { code: "32", name: 7 as any });
+    pick("template-select", "object-event");
+    expect(options("object-select")).toEqual(["", "hero", "wall", "deco"]);
+    pick("template-select", "physics-event");
+    expect(options("physics-bodyA-select")).toEqual(["", "hero", "wall"]);
+    pick("template-select", "key-event");
+    expect(options("key-name-select")).toEqual(["", "SPACE"]);
+  });
+
   it("shows only the placeholder without a current scene, and another template closes the chain", () => {
     state.currentSceneKey = null;
     pick("template-select", "physics-event");

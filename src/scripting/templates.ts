@@ -1,4 +1,5 @@
 // The code templates menu of the code panel's header.
+import { isSafeCodeName } from "../codegen/names";
 import { generateRandomString } from "../objects/names";
 import { sceneObjects, type SceneRecord } from "../scenes/sceneRecord";
 import { byId, hide, show } from "../shell/dom";
@@ -53,10 +54,14 @@ function fillSelect(id: string, names: string[]): void {
   for (const name of names) select.add(new Option(name, name));
 }
 
+/** Whether the generator writes the name as a member of the scene; only such names are offered. */
+const isMemberName = (name: unknown): name is string => isSafeCodeName(name, "property");
+
 function objectNames(filter: (o: Record<string, unknown>) => boolean = () => true): string[] {
   return sceneObjects(currentScene())
     .filter((o) => filter(o as Record<string, unknown>))
-    .map((o) => String(o.name));
+    .map((o) => o.name)
+    .filter(isMemberName);
 }
 
 function physicsNames(except?: string): string[] {
@@ -65,7 +70,7 @@ function physicsNames(except?: string): string[] {
 
 function keyNames(): string[] {
   const keys = currentScene()?.keys;
-  return Array.isArray(keys) ? keys.map((k) => String(k.name)) : [];
+  return Array.isArray(keys) ? keys.map((k) => k?.name).filter(isMemberName) : [];
 }
 
 /** Inserts a snippet on lines of its own at the code panel's cursor. */

@@ -83,3 +83,45 @@ export function createDefaultGameConfig(): GameConfig {
 export function configSceneList(config: Partial<GameConfig> | undefined | null): string[] {
   return Array.isArray(config?.scene) ? config!.scene : [];
 }
+
+type Loose = Record<string, any>;
+const isLoose = (value: unknown): value is Loose => value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** Keys that place, style or size the canvas on the page. */
+const PAGE_KEYS = ["parent", "canvas", "context", "canvasStyle", "fullscreenTarget", "expandParent", "dom"];
+const SCALE_PAGE_KEYS = ["parent", "fullscreenTarget", "expandParent"];
+/** Input parts whose `target` binds the game's input to another element of the page. */
+const INPUT_TARGETS = ["keyboard", "mouse", "touch", "gamepad"];
+
+/**
+ * The configuration an editor's run starts with: the keys that would place
+ * or style the canvas outside the scene view, or bind input to other
+ * elements of the editor's page, are left out, and so are the framework's
+ * own images unless given inline (the exported game keeps them all). The
+ * scene view gives the parent.
+ */
+export function editorRunConfig(config: unknown): Loose {
+  const run: Loose = isLoose(config) ? { ...config } : {};
+  for (const key of PAGE_KEYS) delete run[key];
+  if ("images" in run) {
+    const inline = isLoose(run.images)
+      ? Object.entries(run.images).filter(([, value]) => typeof value === "string" && /^data:/i.test(value))
+      : [];
+    if (inline.length) run.images = Object.fromEntries(inline);
+    else delete run.images;
+  }
+  if (isLoose(run.scale)) {
+    run.scale = { ...run.scale };
+    for (const key of SCALE_PAGE_KEYS) delete run.scale[key];
+  }
+  if (isLoose(run.input)) {
+    run.input = { ...run.input };
+    for (const part of INPUT_TARGETS) {
+      if (isLoose(run.input[part]) && "target" in run.input[part]) {
+        run.input[part] = { ...run.input[part] };
+        delete run.input[part].target;
+      }
+    }
+  }
+  return run;
+}

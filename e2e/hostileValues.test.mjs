@@ -1,0 +1,280 @@
+// Values in a stored project record that the game cannot run as they stand,
+// that would make the framework work without bound, that reach out of the
+// scene view, or that a code template would splice into a script. A stored
+// row: the editor answers its buttons, the rest of the scene runs, one
+// console warning names each owner of replaced values, and the game of the
+// exported package runs the same way.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, it } from "node:test";
+import { unzipSync } from "fflate";
+import { editorEnvAndFolder, openEditor } from "./harness.mjs";
+import { commit, image, particles, physicsConfig, project, recordOf, scene, stored, waitForScene } from "./projects.mjs";
+import { servePackage } from "./server.mjs";
+import { loadSourceModules } from "./sourceModules.mjs";
+import { openWithContents } from "./storedFiles.mjs";
+
+const [{ MAX_PARTICLES }] = await loadSourceModules("/src/objects/storedValues.ts");
+const shared = editorEnvAndFolder("tarvosk-hostile-values-");
+const SCENE = "Main";
+const OTHERS = ["rock", "tree"];
+const WARNING = /^Stored values of /;
+
+const crate = (name, options = {}, shape = {}) =>
+  image(name, 200, 300, { physics: true, config: physicsConfig({ ...options, shape: { ...physicsConfig().shape, ...shape } }) });
+const emitter = (settings) => {
+  const record = particles("fx", 400, 300);
+  return { ...record, config: { ...record.config, ...settings } };
+};
+const sceneOf = (objects) => scene(SCENE, [image("rock", 100, 100), image("tree", 300, 100), ...objects]);
+
+/** Console warnings of replaced values, and every console error. */
+function watchConsole(page) {
+  const lines = [];
+  page.on("console", (m) => {
+    if (m.type() === "error" || WARNING.test(m.text())) lines.push(`${m.type()}: ${m.text()}`);
+  });
+  return lines;
+}
+
+/** Waits until the running scene has drawn `frames` more frames. */
+const afterFrames = (page, frames) =>
+  page.evaluate(
+    (n) => new Promise((resolve) => {
+      const until = window.game.loop.frame + n;
+      const check = () => (window.game.loop.frame >= until ? resolve() : requestAnimationFrame(check));
+      check();
+    }),
+    frames,
+  );
+
+/** What a running game made: its live objects' names, and the position, body and particle figures of the row's objects. */
+const liveState = (page) =>
+  page.evaluate((key) => {
+    const s = window.game.scene.getScene(key);
+    const objects = s.children.list.filter((o) => o.name);
+    const figures = {};
+    for (const o of objects) {
+      if (o.body) figures[o.name] = { finite: Number.isFinite(o.x) && Number.isFinite(o.y), body: o.body.label };
+      if (o.type === "ParticleEmitter") figures[o.name] = { particles: o.getParticleCount(), alive: o.getAliveParticleCount() };
+    }
+    return { names: objects.map((o) => o.name).sort(), figures };
+  }, SCENE);
+
+const finite = (names, body = "Rectangle Body") => Object.fromEntries(names.map((n) => [n, { finite: true, body }]));
+const bounded = (figures) => assert.ok(figures.fx.particles <= MAX_PARTICLES, JSON.stringify(figures));
+const emitting = (figures) => assert.ok(figures.fx.alive > 0, JSON.stringify(figures));
+
+const storedRows = [
+  { input: "an emitter run ahead by 1e15 ms", objects: [emitter({ advance: 1e15 })], lines: [/^fx .*advance 1000000000000000: 5000$/], check: bounded },
+  { input: "an emitter reserving 2e8 particles", objects: [emitter({ reserve: 2e8 })], lines: [/^fx .*reserve 200000000: 5000$/], check: bounded },
+  {
+    input: "an emitter of 1e6 particles an emission, each living 1e15 ms",
+    objects: [emitter({ quantity: 1e6, lifespan: 1e15, frequency: 10 })],
+    lines: [/^fx .*quantity 1000000: 5000; maxParticles 0 with a particle count without bound: 5000$/],
+    check: bounded,
+  },
+  { input: "an emitter emitting every 1e-6 ms", objects: [emitter({ frequency: 1e-6 })], lines: [/^fx .*frequency 0\.000001: 1$/], check: bounded },
+  {
+    input: "an emitter whose callbacks are texts",
+    objects: [emitter({ speed: { onEmit: "() => 500" }, emitCallback: "window.__hit()" })],
+    lines: [/^fx .*emitCallback "window.__hit\(\)": left out; speed\.onEmit "\(\) => 500": left out$/],
+    check: emitting,
+  },
+  {
+    input: "a body of an unknown shape kind",
+    objects: [crate("crate", {}, { type: "blob" })],
+    lines: [/^crate .*collision shape kind "blob": a rectangle body of its size$/],
+    check: (figures) => assert.deepEqual(figures, finite(["crate"])),
+  },
+  {
+    input: "bodies of no size and of no mass",
+    objects: [
+      crate("ball", {}, { type: "circle", radius: 0 }),
+      crate("flat", {}, { width: 0, height: 0 }),
+      crate("hollow", { density: 0 }),
+      crate("negative", { density: -1 }),
+      crate("nan", { density: "NaN" }),
+    ],
+    lines: [
+      /^ball .*circle radius 0: 1$/,
+      /^flat .*rectangle width 0: 1; rectangle height 0: 1$/,
+      /^hollow .*density 0: 0\.000001$/,
+      /^negative .*density -1: 0\.000001$/,
+      /^nan .*density "NaN": 0\.001$/,
+    ],
+    check: (figures) => assert.deepEqual(figures, { ...finite(["flat", "hollow", "negative", "nan"]), ...finite(["ball"], "Circle Body") }),
+  },
+  {
+    input: "a game configuration with gravity \"down\" and the default physics \"arcade\"",
+    objects: [crate("crate")],
+    config: (c) => Object.assign(c.physics, { default: "arcade", matter: { ...c.physics.matter, gravity: "down" } }),
+    lines: [/^the game configuration .*physics\.default "arcade": "matter"; physics\.matter\.gravity "down": \{"x":0,"y":1\}$/],
+    check: (figures) => assert.deepEqual(figures, finite(["crate"])),
+  },
+];
+
+function recordOfRow(row) {
+  const record = project([sceneOf(row.objects)]);
+  row.config?.(record.config);
+  return record;
+}
+
+/** Checks one running game of a row: every object made, the row's figures, and one warning for each owner. */
+async function assertRun(page, row, lines, errors) {
+  await afterFrames(page, 30);
+  const live = await liveState(page);
+  assert.deepEqual(live.names, [...OTHERS, ...row.objects.map((o) => o.name)].sort());
+  row.check(live.figures);
+  assert.equal(lines.length, row.lines.length, lines.join("\n"));
+  lines.forEach((line, i) => assert.match(line.replace(/^warning: Stored values of /, ""), row.lines[i]));
+  assert.deepEqual(errors, []);
+  assert.equal(await page.evaluate(() => window.__hits ?? 0), 0);
+}
+
+/** Counts the runs of a payload, in the editor's page and in the exported game's. */
+const HIT = () => (window.__hit = () => (window.__hits = (window.__hits ?? 0) + 1));
+
+/** The package of Export Game, unzipped and served, with its game watched from the start. */
+async function runExportedGame(page, dir) {
+  const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
+  const entries = unzipSync(readFileSync(await download.path()));
+  const { server, url } = await servePackage(entries, join(shared.folder, dir));
+  const game = await shared.env.browser.newPage();
+  const errors = [];
+  game.on("pageerror", (e) => errors.push(e.message));
+  const lines = watchConsole(game);
+  await game.addInitScript(HIT);
+  await game.goto(url);
+  return { game, errors, lines, close: () => Promise.all([game.close(), new Promise((r) => server.close(r))]) };
+}
+
+describe("stored values the game cannot run as they stand", () => {
+  storedRows.forEach((row, index) => {
+    it(`${row.input}: the editor answers, the rest of the scene runs, with one warning each, in preview and in the exported game`, async () => {
+      const { context, page, errors } = await openEditor(shared.env, { storage: stored(recordOfRow(row)), init: HIT });
+      await waitForScene(page, SCENE);
+      // A press on Preview is answered: the run goes on to preview mode, with bodies moving.
+      const lines = watchConsole(page);
+      await page.click("#pause-btn", { timeout: 5000 });
+      await page.waitForFunction(() => !window.isEdit && !window.isGameMode);
+      await waitForScene(page, SCENE);
+      await assertRun(page, row, lines, errors);
+
+      const exported = await runExportedGame(page, `row${index}`);
+      await waitForScene(exported.game, SCENE);
+      await assertRun(exported.game, row, exported.lines, exported.errors);
+      await exported.close();
+      await context.close();
+    });
+  });
+});
+
+describe("emitter settings entered in the inspector", () => {
+  it("a particle limit above the bound, or a lifespan that makes the count grow without bound, stores and shows the bound", async () => {
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([sceneOf([emitter({})])])) });
+    await waitForScene(page, SCENE);
+    await page.click('.scene-object-item:text-is("fx")');
+    await page.waitForFunction(() => window.selectedObject?.name === "fx");
+    const figures = async () => ({
+      shown: await page.inputValue("#prop-maxParticles"),
+      stored: (await recordOf(page, "fx")).config.maxParticles,
+      live: await page.evaluate(() => window.selectedObject.maxParticles),
+    });
+    const limit = { shown: String(MAX_PARTICLES), stored: MAX_PARTICLES, live: MAX_PARTICLES };
+    await commit(page, "prop-maxParticles", "999999999");
+    assert.deepEqual(await figures(), limit);
+    await commit(page, "prop-maxParticles", "0");
+    assert.deepEqual(await figures(), { shown: "0", stored: 0, live: 0 });
+    await commit(page, "prop-lifespan", "999999999");
+    assert.deepEqual(await figures(), limit);
+    assert.equal((await recordOf(page, "fx")).config.lifespan, 999999999);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("a stored static body from an empty vertex list", () => {
+  it("unticking Static makes the live body and the record moving, with no page error", async () => {
+    const record = project([sceneOf([crate("crate", { isStatic: true }, { type: "fromVerts", verts: [] })])]);
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(record) });
+    await waitForScene(page, SCENE);
+    await page.click('.scene-object-item:text-is("crate")');
+    await page.waitForFunction(() => window.selectedObject?.name === "crate");
+    await page.uncheck("#prop-isStatic");
+    const state = await page.evaluate(() => ({ live: window.selectedObject.body.isStatic, body: window.selectedObject.body.label }));
+    assert.deepEqual(state, { live: false, body: "Rectangle Body" });
+    assert.equal((await recordOf(page, "crate")).config.isStatic, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("a game configuration that places the canvas outside the scene view", () => {
+  const STYLE = "position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647;opacity:0.01;background:url(http://203.0.113.9/style.png)";
+
+  it("is not applied in the editor's runs, which request no outside address; the exported game keeps it", async () => {
+    const record = project([sceneOf([])]);
+    Object.assign(record.config, { canvasStyle: STYLE, images: { default: "http://203.0.113.9/default.png" } });
+    record.config.scale.parent = "console-output";
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(record) });
+    const outside = [];
+    page.on("request", (r) => /^https?:/.test(r.url()) && !r.url().startsWith(shared.env.url) && outside.push(r.url()));
+    await page.reload();
+    await waitForScene(page, SCENE);
+    // The Preview button takes a real press: nothing covers it.
+    await page.click("#pause-btn", { timeout: 5000 });
+    await page.waitForFunction(() => !window.isEdit && !window.isGameMode);
+    await waitForScene(page, SCENE);
+    const canvas = await page.evaluate(() => ({ parent: window.game.canvas.parentElement.id, fixed: window.game.canvas.style.position === "fixed" }));
+    assert.deepEqual(canvas, { parent: "game-container", fixed: false });
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+
+    const exported = await runExportedGame(page, "placed");
+    await waitForScene(exported.game, SCENE);
+    assert.equal(await exported.game.evaluate(() => window.game.canvas.style.zIndex), "2147483647");
+    await exported.close();
+    await context.close();
+  });
+});
+
+describe("code templates on stored names that are no members", () => {
+  const PAYLOAD = `${"\u3000".repeat(60)},__hit('x'),this.player`;
+
+  it("offer only the names the generator writes as members, and what they insert runs no payload", async () => {
+    const objects = [image("player", 100, 200), image(`player${PAYLOAD}`, 200, 200)];
+    const keys = [{ code: "32", name: "SPACE" }, { code: "32", name: `SPACE${PAYLOAD}` }];
+    const main = { ...sceneOf(objects), keys, scripts: { init: "", preload: "", create: "c.js", update: "", custom: "" } };
+    const record = project([main], { files: [{ name: "c.js", type: "text/javascript", size: 1 }] });
+    const { context, page, errors } = await openWithContents(shared.env, record, { "c.js": "" }, { init: HIT });
+    await page.locator("#scenes-container .scene-item", { hasText: /^Main$/ }).click();
+    await page.click('.script-button[data-script-type="create"]');
+    await page.waitForFunction(() => window.currentEditedFile === "c.js");
+    const offered = (id) => page.$$eval(`#${id} option`, (os) => os.map((o) => o.value).filter(Boolean));
+
+    await page.selectOption("#template-select", "object-event");
+    assert.deepEqual(await offered("object-select"), [...OTHERS, "player"]);
+    for (const name of await offered("object-select")) {
+      await page.selectOption("#template-select", "object-event");
+      await page.selectOption("#object-select", name);
+      await page.selectOption("#event-select", "pointerdown");
+    }
+    await page.selectOption("#template-select", "key-event");
+    assert.deepEqual(await offered("key-name-select"), ["SPACE"]);
+    await page.selectOption("#key-name-select", "SPACE");
+    await page.selectOption("#key-event-select", "key-down");
+
+    // The inserted code runs in preview, where the create script runs.
+    await page.click("#save-file-btn");
+    await page.waitForFunction(() => window.hasUnsavedChanges === false);
+    await page.click("#pause-btn");
+    await page.waitForFunction(() => !window.isEdit && !window.isGameMode);
+    await waitForScene(page, SCENE);
+    const live = await page.evaluate(() => ({ hits: window.__hits ?? 0, on: window.game.scene.getScene("Main").player.listenerCount("pointerdown") }));
+    assert.deepEqual(live, { hits: 0, on: 1 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
