@@ -5,7 +5,7 @@ import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
-import { resetCodePanel } from "../scripting/codePanel";
+import { resetCodePanel, unsavedEditsNote } from "../scripting/codePanel";
 import { deleteFileFromIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
 import type { FileRecord } from "./fileRecord";
 import { DEFAULT_MIME_TYPE, fileExtension, isScriptFile, TEXT_EXTENSIONS } from "./mimeTypes";
@@ -184,7 +184,8 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
       // An unusable name fails below.
     }
   }
-  if (taken && !confirm(replaceQuestion(name))) return;
+  // One question: replacing the open file also discards its unsaved edits.
+  if (taken && !confirm(replaceQuestion(name) + unsavedEditsNote(name))) return;
 
   if (desktop) {
     try {
