@@ -283,6 +283,23 @@ describe("the bytes of saved files", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("a code template inserts nothing into a file that is no UTF-8 text, and says why", async () => {
+    const [name, bytes] = BINARY_FILE;
+    const record = project([scene("Main")], { files: [{ name, type: "text/javascript", size: bytes.length }] });
+    const { context, page, errors } = await openWithContents(env, record, { [name]: bytes });
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    await page.locator("#files-list .file-item").click();
+    await page.waitForFunction((p) => window.currentEditedFile === p, name);
+    const before = await panel(page);
+    await page.selectOption("#template-select", "graphics-example");
+    assert.deepEqual(await panel(page), before);
+    assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
+    assert.equal(await storedBytes(page, name), bytes.toString("base64"));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe("unsaved edits of the open file", () => {

@@ -104,6 +104,9 @@ export function resetCodePanel(): void {
 // How the open file wrote its text (its mark, its breaks, whether it is UTF-8 at all).
 let openFormat: TextFormat | null = null;
 
+/** True while the open file's bytes are no UTF-8 text: nothing may change its text. */
+export const openFileTakesNoEdits = (): boolean => openFormat?.utf8 === false;
+
 // Counts the openings and closings; an opening shows its text only when no
 // later one has started meanwhile, so the last file asked for is the one shown.
 let openRequest = 0;
