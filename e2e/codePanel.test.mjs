@@ -284,19 +284,22 @@ describe("the bytes of saved files", () => {
     await context.close();
   });
 
-  it("a code template inserts nothing into a file that is no UTF-8 text, and says why", async () => {
+  it("a file that is no UTF-8 text takes no code template, says why, and keeps its read-only label when renamed", async () => {
     const [name, bytes] = BINARY_FILE;
     const record = project([scene("Main")], { files: [{ name, type: "text/javascript", size: bytes.length }] });
     const { context, page, errors } = await openWithContents(env, record, { [name]: bytes });
     const dialogs = [];
-    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    page.on("dialog", (d) => (dialogs.push(d.message()), void (d.type() === "prompt" ? d.accept("moved.js") : d.accept())));
     await page.locator("#files-list .file-item").click();
     await page.waitForFunction((p) => window.currentEditedFile === p, name);
     const before = await panel(page);
     await page.selectOption("#template-select", "graphics-example");
     assert.deepEqual(await panel(page), before);
     assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
-    assert.equal(await storedBytes(page, name), bytes.toString("base64"));
+    await page.click("#rename-file-btn");
+    await page.waitForFunction(() => window.currentEditedFile === "moved.js");
+    assert.deepEqual(await panel(page), { ...before, file: "moved.js", label: "moved.js (read-only: not UTF-8 text)" });
+    assert.equal(await storedBytes(page, "moved.js"), bytes.toString("base64"));
     assert.deepEqual(errors, []);
     await context.close();
   });

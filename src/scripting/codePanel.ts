@@ -107,6 +107,14 @@ let openFormat: TextFormat | null = null;
 /** True while the open file's bytes are no UTF-8 text: nothing may change its text. */
 export const openFileTakesNoEdits = (): boolean => openFormat?.utf8 === false;
 
+const openFileLabel = (path: string) => (openFileTakesNoEdits() ? path + NOT_UTF8_LABEL : path);
+
+/** The open file now has the path `path` (renamed): its text, edits and label note stay. */
+export function followOpenFileTo(path: string): void {
+  state.currentEditedFile = path;
+  setLabel(openFileLabel(path));
+}
+
 // Counts the openings and closings; an opening shows its text only when no
 // later one has started meanwhile, so the last file asked for is the one shown.
 let openRequest = 0;
@@ -143,7 +151,7 @@ export async function showFileInEditor(path: string): Promise<void> {
   state.currentEditedFile = path;
   state.hasUnsavedChanges = false;
   updateSaveButtonVisibility();
-  setLabel(read.format.utf8 ? path : path + NOT_UTF8_LABEL);
+  setLabel(openFileLabel(path));
   if (!read.format.utf8) alert(NOT_UTF8_ALERT);
 }
 
