@@ -283,6 +283,26 @@ describe("the bytes of saved files", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("a file that is no UTF-8 text takes no code template, says why, and keeps its read-only label when renamed", async () => {
+    const [name, bytes] = BINARY_FILE;
+    const record = project([scene("Main")], { files: [{ name, type: "text/javascript", size: bytes.length }] });
+    const { context, page, errors } = await openWithContents(env, record, { [name]: bytes });
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void (d.type() === "prompt" ? d.accept("moved.js") : d.accept())));
+    await page.locator("#files-list .file-item").click();
+    await page.waitForFunction((p) => window.currentEditedFile === p, name);
+    const before = await panel(page);
+    await page.selectOption("#template-select", "graphics-example");
+    assert.deepEqual(await panel(page), before);
+    assert.deepEqual(dialogs, [NOT_UTF8_ALERT, NOT_UTF8_ALERT]);
+    await page.click("#rename-file-btn");
+    await page.waitForFunction(() => window.currentEditedFile === "moved.js");
+    assert.deepEqual(await panel(page), { ...before, file: "moved.js", label: "moved.js (read-only: not UTF-8 text)" });
+    assert.equal(await storedBytes(page, "moved.js"), bytes.toString("base64"));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe("unsaved edits of the open file", () => {
@@ -348,22 +368,57 @@ describe("unsaved edits of the open file", () => {
     await context.close();
   });
 
-  it("deleting the open file with edits asks one question that names them; declined, nothing changes", async () => {
-    const record = project([scene("Main")], { files: [file("a.js")] });
-    const { context, page, errors } = await openWithContents(env, record, { "a.js": "// AAA\n" });
-    const asked = [];
-    let answer = false;
-    page.on("dialog", (d) => (asked.push(d.message()), void (answer ? d.accept() : d.dismiss())));
-    await page.locator("#files-list .file-item").click();
+  it("deleting the open file with edits, or adding a file over it, asks one question that names them; declined, nothing changes", async () => {
+    const addOver = async (page) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.click("#add-file-btn");
+      await (await chooser).setFiles({ name: "a.js", mimeType: "text/javascript", buffer: Buffer.from("// NEW\n") });
+    };
+    const steps = [
+      ["delete", (page) => page.click("#delete-file-btn"), 'Delete the file "a.js"?', { file: null, text: "" }],
+      ["add over", addOver, 'A file named "a.js" is already in the project. Replace it?', { file: "a.js", text: "// NEW\n" }],
+    ];
+    for (const [name, step, question, agreed] of steps) {
+      const record = project([scene("Main")], { files: [file("a.js")] });
+      const { context, page, errors } = await openWithContents(env, record, { "a.js": "// AAA\n" });
+      const asked = [];
+      let answer = false;
+      page.on("dialog", (d) => (asked.push(d.message()), void (answer ? d.accept() : d.dismiss())));
+      await page.locator("#files-list .file-item").click();
+      await page.waitForFunction(() => window.currentEditedFile === "a.js");
+      await typeAtEnd(page, "edit();");
+      await step(page);
+      await page.waitForTimeout(150);
+      assert.deepEqual(asked, [question + " Its unsaved edits in the code panel are discarded."], name);
+      assert.deepEqual(await panel(page), { file: "a.js", unsaved: true, text: "// AAA\nedit();", readOnly: false, label: "a.js", saveShown: true }, name);
+      answer = true;
+      await step(page);
+      await page.waitForFunction((text) => window.codePanelEditor.getValue() === text, agreed.text);
+      assert.equal(asked.length, 2, name);
+      const { file: shown, text } = await panel(page);
+      assert.deepEqual({ file: shown, text }, agreed, name);
+      assert.deepEqual(errors, [], name);
+      await context.close();
+    }
+  });
+
+  it("a second choice made while the agreed file is still being read asks nothing more", async () => {
+    const record = project([scene("Main")], { files: [file("a.js"), file("b.js"), file("c.js")] });
+    const { context, page, errors } = await openWithContents(env, record, { "a.js": "// AAA\n", "b.js": "// BBB\n", "c.js": "// CCC\n" });
+    await page.locator("#files-list .file-item").first().click();
     await page.waitForFunction(() => window.currentEditedFile === "a.js");
     await typeAtEnd(page, "edit();");
-    await page.click("#delete-file-btn");
-    assert.deepEqual(asked, ['Delete the file "a.js"? Its unsaved edits in the code panel are discarded.']);
-    assert.deepEqual(await panel(page), { file: "a.js", unsaved: true, text: "// AAA\nedit();", readOnly: false, label: "a.js", saveShown: true });
-    answer = true;
-    await page.click("#delete-file-btn");
-    assert.equal(asked.length, 2);
-    assert.equal((await panel(page)).file, null);
+    const asked = [];
+    page.on("dialog", (d) => (asked.push(d.message()), void d.accept()));
+    // Two quick clicks: the second comes before the first one's file is read from the store.
+    await page.evaluate(() => {
+      const rows = [...document.querySelectorAll("#files-list .file-item")];
+      rows[1].click();
+      rows[2].click();
+    });
+    await page.waitForFunction(() => window.currentEditedFile === "c.js");
+    assert.deepEqual(asked, ['"a.js" has unsaved edits. Discard them?']);
+    assert.deepEqual(await panel(page), { file: "c.js", unsaved: false, text: "// CCC\n", readOnly: false, label: "c.js", saveShown: false });
     assert.deepEqual(errors, []);
     await context.close();
   });

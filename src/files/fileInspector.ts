@@ -2,7 +2,7 @@
 import { INSPECTOR_PANELS } from "../shell/constants";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
-import { state } from "../shell/state";
+import { unsavedEditsNote } from "../scripting/codePanel";
 import { deleteFileFromProject, renameFileInProject } from "../storage/fileOps";
 import type { FileRecord } from "../storage/fileRecord";
 import { fileExtension } from "../storage/mimeTypes";
@@ -14,7 +14,6 @@ export const ZERO_SIZE_TEXT = "0 Bytes";
 const SIZE_UNITS = ["Bytes", "KB", "MB", "GB"] as const;
 export const RENAME_PROMPT = "New name for the file (its whole project path):";
 export const DELETE_QUESTION = 'Delete the file "';
-export const UNSAVED_EDITS_LOST = " Its unsaved edits in the code panel are discarded.";
 export const SHOW_IN_EXPLORER_FAILED = "Could not show the file in the file explorer:";
 
 /** A size in bytes as a short text: at most two decimals, in the largest unit it reaches (up to GB). */
@@ -100,8 +99,7 @@ export function renameInspectedFile(file: FileRecord): void {
 /** Asks, then deletes the file from the project and hides the inspector. */
 export function deleteInspectedFile(file: FileRecord): void {
   // One question: deleting the open file also discards its unsaved edits.
-  const edited = state.currentEditedFile === file.name && state.hasUnsavedChanges;
-  if (!confirm(DELETE_QUESTION + file.name + '"?' + (edited ? UNSAVED_EDITS_LOST : ""))) return;
+  if (!confirm(DELETE_QUESTION + file.name + '"?' + unsavedEditsNote(file.name))) return;
   deleteFileFromProject(file.name);
   hide(byId("file-properties"));
 }

@@ -29,7 +29,6 @@ function region(id: string): HTMLElement | null {
   return byId(id) ?? (document.querySelector(`.${id}`) as HTMLElement | null);
 }
 
-/** Locks or unlocks the code panel; the code area is dimmed while locked. */
 // The open file may not be changed from the panel (its bytes are no UTF-8 text): read-only in every mode.
 let codeEditLocked = false;
 
@@ -39,6 +38,7 @@ export function lockCodeEdit(locked: boolean): void {
   if (locked) codeEditReadOnly(true);
 }
 
+/** Locks or unlocks the code panel; the code area is dimmed while locked. */
 export function codeEditReadOnly(readOnly: unknown = true): void {
   const editor = state.codePanelEditor;
   if (!editor) return;

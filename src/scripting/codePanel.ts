@@ -49,9 +49,18 @@ let discardAgreed = false;
 /** True when the open file has no unsaved edits, or the user agrees to discard them. */
 export function mayDiscardUnsavedEdits(): boolean {
   const path = state.currentEditedFile;
-  if (!path || !state.hasUnsavedChanges || discardAgreed) return true;
+  // An opening still reading its file replaces the text whatever is answered now.
+  const opening = readingRequest !== 0 && readingRequest === openRequest;
+  if (!path || !state.hasUnsavedChanges || discardAgreed || opening) return true;
   return confirm(discardEditsQuestion(path));
 }
+
+/** Added to a step's own question when the step also drops the open file's unsaved edits. */
+export const UNSAVED_EDITS_LOST = " Its unsaved edits in the code panel are discarded.";
+
+/** The note for a question about `path`: the edits it would drop, or nothing. */
+export const unsavedEditsNote = (path: string): string =>
+  state.currentEditedFile === path && state.hasUnsavedChanges ? UNSAVED_EDITS_LOST : "";
 
 /** Runs a step that replaces the open file once the user has agreed to discard its edits: it asks no second time. */
 export function replacingOpenFile<T>(step: () => T): T {
@@ -95,9 +104,22 @@ export function resetCodePanel(): void {
 // How the open file wrote its text (its mark, its breaks, whether it is UTF-8 at all).
 let openFormat: TextFormat | null = null;
 
+/** True while the open file's bytes are no UTF-8 text: nothing may change its text. */
+export const openFileTakesNoEdits = (): boolean => openFormat?.utf8 === false;
+
+const openFileLabel = (path: string) => (openFileTakesNoEdits() ? path + NOT_UTF8_LABEL : path);
+
+/** The open file now has the path `path` (renamed): its text, edits and label note stay. */
+export function followOpenFileTo(path: string): void {
+  state.currentEditedFile = path;
+  setLabel(openFileLabel(path));
+}
+
 // Counts the openings and closings; an opening shows its text only when no
 // later one has started meanwhile, so the last file asked for is the one shown.
 let openRequest = 0;
+// The opening whose read has not ended yet (0 when none).
+let readingRequest = 0;
 
 /** Opens a project file in the code panel; a file that is not text closes the open one. */
 export async function showFileInEditor(path: string): Promise<void> {
@@ -106,6 +128,7 @@ export async function showFileInEditor(path: string): Promise<void> {
     return;
   }
   const request = ++openRequest;
+  readingRequest = request;
   let read: { text: string; format: TextFormat };
   try {
     // The desktop reads at once, so the whole opening is done before the call returns.
@@ -114,6 +137,8 @@ export async function showFileInEditor(path: string): Promise<void> {
     console.error(`Could not open the file ${path}:`, err);
     alert(OPEN_FAILED_ALERT);
     return;
+  } finally {
+    if (readingRequest === request) readingRequest = 0;
   }
   const editor = state.codePanelEditor;
   if (request !== openRequest || !editor) return;
@@ -126,7 +151,7 @@ export async function showFileInEditor(path: string): Promise<void> {
   state.currentEditedFile = path;
   state.hasUnsavedChanges = false;
   updateSaveButtonVisibility();
-  setLabel(read.format.utf8 ? path : path + NOT_UTF8_LABEL);
+  setLabel(openFileLabel(path));
   if (!read.format.utf8) alert(NOT_UTF8_ALERT);
 }
 

@@ -5,6 +5,7 @@ import { sceneObjects, type SceneRecord } from "../scenes/sceneRecord";
 import { byId, hide, show } from "../shell/dom";
 import { projectScenes } from "../shell/project";
 import { state } from "../shell/state";
+import { NOT_UTF8_ALERT, openFileTakesNoEdits } from "./codePanel";
 import {
   collisionSnippet,
   graphicsSnippet,
@@ -79,6 +80,11 @@ export function insertCodeAtCursor(code: string): void {
   if (!editor) return;
   if (state.currentEditedFile === null || state.currentEditedFile === undefined) {
     alert(NO_OPEN_FILE_MESSAGE);
+    return;
+  }
+  // The panel is read-only for such a file, and a template is no exception.
+  if (openFileTakesNoEdits()) {
+    alert(NOT_UTF8_ALERT);
     return;
   }
   editor.insertAtCursor("\n" + code + "\n");

@@ -5,7 +5,7 @@ import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
-import { resetCodePanel } from "../scripting/codePanel";
+import { followOpenFileTo, resetCodePanel, unsavedEditsNote } from "../scripting/codePanel";
 import { deleteFileFromIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
 import type { FileRecord } from "./fileRecord";
 import { DEFAULT_MIME_TYPE, fileExtension, isScriptFile, TEXT_EXTENSIONS } from "./mimeTypes";
@@ -77,10 +77,7 @@ export function deleteFileFromProject(path: string): void {
 
 /** Moves the code panel's open file to its new path, keeping its text and edits. */
 function followRenamedOpenFile(oldPath: string, newPath: string): void {
-  if (state.currentEditedFile !== oldPath) return;
-  state.currentEditedFile = newPath;
-  const label = byId("labelCurrentEditedFile");
-  if (label) label.textContent = newPath;
+  if (state.currentEditedFile === oldPath) followOpenFileTo(newPath);
 }
 
 /** The closing steps of a rename: the record (looked up now), the open file, the list and the save. */
@@ -184,7 +181,8 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
       // An unusable name fails below.
     }
   }
-  if (taken && !confirm(replaceQuestion(name))) return;
+  // One question: replacing the open file also discards its unsaved edits.
+  if (taken && !confirm(replaceQuestion(name) + unsavedEditsNote(name))) return;
 
   if (desktop) {
     try {
