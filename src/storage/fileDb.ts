@@ -203,3 +203,50 @@ export function replaceAllFiles(entries: ReadonlyArray<readonly [string, StoredC
     return () => undefined;
   });
 }
+
+/** What `storeFilesTogether` is handed at a time: entries to store, or null when there are no more. */
+export type FileBatch = ReadonlyArray<readonly [string, StoredContent]> | null;
+
+/**
+ * Stores the entries that `next` hands over, batch by batch as they come, in
+ * one transaction; stored entries of other paths stay. Either every entry is
+ * stored, or (when `next` rejects or a write fails) none, and the store keeps
+ * what it held. Only one batch is held at a time.
+ */
+export function storeFilesTogether(next: () => Promise<FileBatch>): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  return withStore("readwrite", (store) => {
+    let ready: { batch: FileBatch } | undefined;
+    const ask = () =>
+      next().then(
+        (batch) => void (ready = { batch }),
+        (error) => void (failure = { error }),
+      );
+    void ask();
+    // While the next batch is on its way, a small read keeps the transaction open.
+    const step = () => {
+      if (failure) {
+        store.transaction.abort();
+        return;
+      }
+      if (ready) {
+        const { batch } = ready;
+        if (!batch) return;
+        ready = undefined;
+        try {
+          for (const [path, content] of batch) store.put(content, path);
+        } catch (error) {
+          failure = { error };
+          store.transaction.abort();
+          return;
+        }
+        void ask();
+      }
+      store.count("").onsuccess = step;
+    };
+    step();
+    return () => undefined;
+  }).catch((err) => {
+    throw failure ? failure.error : err;
+  });
+}

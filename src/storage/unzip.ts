@@ -1,19 +1,26 @@
 import { byId } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { startProgress, type Progress } from "../shell/progress";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
-import { getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
-import { appendFileRecords, deleteFileFromProject } from "./fileOps";
+import { resetCodePanel } from "../scripting/codePanel";
+import { getFileFromIndexedDB, storeFilesTogether, type FileBatch } from "./fileDb";
+import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
 import { diskPathOf } from "./projectFolder";
 import { isSafeProjectPath } from "./projectPath";
-import { contentBytes, type ZipListed } from "./zipEntries";
-import { openZip } from "./zipOpen";
+import { contentBytes, unreadableEntry, type ZipListed } from "./zipEntries";
+import { openZip, type OpenedZip } from "./zipOpen";
 
 export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
 export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
+export const TOO_LARGE_ERROR_START = "Its files take ";
+
+/** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
+const BATCH_ENTRIES = 2000;
+const BATCH_BYTES = 16 << 20;
 
 export function isZipPath(path: string): boolean {
   return path.toLowerCase().endsWith(".zip");
@@ -36,12 +43,162 @@ async function readZip(path: string): Promise<Uint8Array> {
   return contentBytes(await getFileFromIndexedDB(path));
 }
 
-/** Unpacks a project zip into its folder; entries that would leave it are skipped. */
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+/** Refuses, before anything is inflated, entries whose stated sizes exceed the free storage. */
+async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
+  if (isRunningOnDesktop() || !navigator.storage?.estimate) return;
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined) return;
+  const free = Math.max(quota - (usage ?? 0), 0);
+  const total = entries.reduce((sum, e) => sum + e.size, 0);
+  if (total > free) throw new Error(`${TOO_LARGE_ERROR_START}${mib(total)} unpacked, more than the ${mib(free)} the browser's storage has free`);
+}
+
+/** One entry to unpack and where it goes. */
+interface Planned {
+  entry: ZipListed;
+  path: string;
+}
+
+/** Entries in runs small enough to hold at once. */
+function inBatches(planned: readonly Planned[]): Planned[][] {
+  const batches: Planned[][] = [];
+  let batch: Planned[] = [];
+  let bytes = 0;
+  for (const p of planned) {
+    if (batch.length && (batch.length >= BATCH_ENTRIES || bytes + p.entry.size > BATCH_BYTES)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(p);
+    bytes += p.entry.size;
+  }
+  if (batch.length) batches.push(batch);
+  return batches;
+}
+
+/** The content of each batch in turn, the next one unpacked while the last is written; null after the last. */
+function unpackInTurn(zip: OpenedZip, batches: readonly Planned[][], progress: Progress) {
+  const total = batches.reduce((n, b) => n + b.length, 0);
+  let done = 0;
+  let index = 0;
+  const unpack = (i: number) => {
+    const asked = i < batches.length ? zip.unpack(batches[i].map((p) => p.entry)) : Promise.resolve(null);
+    // A batch asked ahead of a failure is not waited for.
+    asked.catch(() => undefined);
+    return asked;
+  };
+  let ahead = unpack(0);
+  return async (): Promise<Array<[Planned, Uint8Array]> | null> => {
+    const data = await ahead;
+    if (!data) return null;
+    const batch = batches[index++];
+    ahead = unpack(index);
+    done += batch.length;
+    progress.update(done, total);
+    return batch.map((p, i) => [p, data[i]]);
+  };
+}
+
+/** What the page takes on once the files are written: the list's records, object URLs and script texts. */
+interface Unpacked {
+  records: FileRecord[];
+  urls: Map<string, string>;
+  scripts: Map<string, string>;
+}
+
+/** Writes every entry to the file database in one transaction (browser). */
+async function unzipToStore(next: ReturnType<typeof unpackInTurn>): Promise<Unpacked> {
+  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  try {
+    await storeFilesTogether(async (): Promise<FileBatch> => {
+      const batch = await next();
+      if (!batch) return null;
+      for (const [{ path }, bytes] of batch) {
+        const type = getMimeType(path);
+        out.records.push({ name: path, type, size: bytes.length });
+        out.urls.set(path, URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
+        if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
+      }
+      return batch.map(([{ path }, bytes]) => [path, bytes] as const);
+    });
+  } catch (err) {
+    for (const url of out.urls.values()) URL.revokeObjectURL(url);
+    throw err;
+  }
+  return out;
+}
+
+/**
+ * Writes every entry into the project folder (desktop). When one fails, the
+ * files written are taken back: those that were there get their old content,
+ * the others are removed. A path that a link leads out of the folder is skipped.
+ */
+async function unzipToFolder(next: ReturnType<typeof unpackInTurn>): Promise<Unpacked> {
+  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  const fs = desktopHost().fs;
+  const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
+  try {
+    for (let batch = await next(); batch; batch = await next()) {
+      for (const [{ path, entry }, bytes] of batch) {
+        const disk = diskPathOf(path);
+        const dir = desktopHost().path.dirname(disk);
+        let step: (typeof undo)[number] | undefined;
+        try {
+          step = { disk, old: fs.existsSync(disk) ? fs.readFileSync(disk) : null };
+          undo.push(step);
+          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+          fs.writeFileSync(disk, bytes);
+        } catch (err: any) {
+          // The shell refuses a path that a link leads out of the project folder.
+          if (err?.code !== "EACCES") throw err;
+          if (step) undo.pop();
+          console.warn(`Zip entry skipped: ${entry.name}`);
+          continue;
+        }
+        out.records.push({ name: path, type: getMimeType(path), size: bytes.length });
+      }
+    }
+  } catch (err) {
+    for (const { disk, old } of undo.reverse()) {
+      try {
+        if (old) fs.writeFileSync(disk, old);
+        else if (fs.existsSync(disk)) fs.unlinkSync(disk);
+      } catch (undoErr) {
+        console.error(`Could not put back ${disk}:`, undoErr);
+      }
+    }
+    throw err;
+  }
+  return out;
+}
+
+/** Lists the unpacked files, replacing records, URLs and scripts of the same names. */
+function takeUnpacked({ records, urls, scripts }: Unpacked): void {
+  for (const { name } of records) {
+    const old = state.blobFiles[name];
+    if (old !== undefined && old.startsWith("blob:")) URL.revokeObjectURL(old);
+    delete state.blobFiles[name];
+    if (state.currentEditedFile === name) resetCodePanel();
+  }
+  for (const [name, url] of urls) state.blobFiles[name] = url;
+  for (const [name, text] of scripts) state.scriptFiles[name] = text;
+  appendFileRecords(records);
+}
+
+/**
+ * Unpacks a project zip into its folder; entries that would leave it are
+ * skipped, and same-named files are replaced. Every entry is checked before
+ * any is inflated, and either all are written or nothing changes.
+ */
 export async function unzipFile(path: string): Promise<void> {
   if (!isZipPath(path)) {
     alert(NOT_A_ZIP_MESSAGE);
     return;
   }
+  const progress = startProgress(`Unzipping ${path}`);
   try {
     const desktop = !!isRunningOnDesktop();
     const folder = zipFolder(path);
@@ -52,54 +209,33 @@ export async function unzipFile(path: string): Promise<void> {
       return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
     };
     const zip = await openZip(await readZip(path));
-    let taken: ZipListed[];
-    let contents: Uint8Array[];
+    let unpacked: Unpacked;
     try {
-      taken = zip.listed.filter((entry) => {
-        if (entry.isFolder) return false;
-        if (usable(entry.name)) return true;
-        console.warn(`Zip entry skipped: ${entry.name}`);
-        return false;
-      });
-      // Every entry is unpacked and checked before the first is written.
-      contents = await zip.unpack(taken);
+      const planned: Planned[] = [];
+      for (const entry of zip.listed) {
+        if (entry.isFolder) continue;
+        if (usable(entry.name)) planned.push({ entry, path: target(entry.name) });
+        else console.warn(`Zip entry skipped: ${entry.name}`);
+      }
+      for (const { entry } of planned) {
+        const unreadable = unreadableEntry(entry);
+        if (unreadable) throw unreadable;
+      }
+      await refuseOversize(planned.map((p) => p.entry));
+      const next = unpackInTurn(zip, inBatches(planned), progress);
+      unpacked = await (desktop ? unzipToFolder(next) : unzipToStore(next));
     } finally {
       zip.close();
     }
-    const added: FileRecord[] = [];
-    for (const [i, entry] of taken.entries()) {
-      const bytes = contents[i];
-      const projectPath = target(entry.name);
-      if (projectFiles(state.projectObjects).some((f) => f.name === projectPath)) deleteFileFromProject(projectPath);
-      const type = getMimeType(projectPath);
-      if (desktop) {
-        const fs = desktopHost().fs;
-        const disk = diskPathOf(projectPath);
-        const dir = desktopHost().path.dirname(disk);
-        try {
-          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
-          fs.writeFileSync(disk, bytes);
-        } catch (err: any) {
-          // The shell refuses a path that a link leads out of the project folder.
-          if (err?.code !== "EACCES") throw err;
-          console.warn(`Zip entry skipped: ${entry.name}`);
-          continue;
-        }
-      } else {
-        await saveFileToIndexedDB(projectPath, bytes);
-        const blob = new Blob([bytes as BlobPart], { type });
-        state.blobFiles[projectPath] = URL.createObjectURL(blob);
-        if (isScriptFile(projectPath)) state.scriptFiles[projectPath] = await blob.text();
-      }
-      added.push({ name: projectPath, type, size: bytes.length });
-      console.log(`Unzipped ${projectPath}`);
-    }
-    appendFileRecords(added);
+    takeUnpacked(unpacked);
     updateFilesList();
     saveProject();
+    console.log(`Unzipped ${unpacked.records.length} files from ${path}`);
   } catch (err: any) {
     console.error("Could not unzip the file:", err);
     alert(UNZIP_FAILED_MESSAGE + (err?.message ?? String(err)));
+  } finally {
+    progress.end();
   }
 }
 
