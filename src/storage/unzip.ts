@@ -43,7 +43,7 @@ async function readZip(path: string): Promise<Uint8Array> {
   return contentBytes(await getFileFromIndexedDB(path));
 }
 
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+const sizeText = (bytes: number) => (bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(1)} GiB` : `${(bytes / 2 ** 20).toFixed(1)} MiB`);
 
 /** Refuses, before anything is inflated, entries whose stated sizes exceed the free storage. */
 async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
@@ -52,7 +52,7 @@ async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
   if (quota === undefined) return;
   const free = Math.max(quota - (usage ?? 0), 0);
   const total = entries.reduce((sum, e) => sum + e.size, 0);
-  if (total > free) throw new Error(`${TOO_LARGE_ERROR_START}${mib(total)} unpacked, more than the ${mib(free)} the browser's storage has free`);
+  if (total > free) throw new Error(`${TOO_LARGE_ERROR_START}${sizeText(total)} unpacked, more than the ${sizeText(free)} the browser's storage has free`);
 }
 
 /** One entry to unpack and where it goes. */

@@ -67,8 +67,8 @@ describe("zip reader", () => {
 
   it("refuses entries that overlap at opening, before any is unpacked; reads a stated zip64 size", async () => {
     await expect(openZip(fixture("overlapped.zip"))).rejects.toThrow(OVERLAPPED_ZIP_ERROR);
-    const zip = await openZip(fixture("stated-4gib.zip"));
-    expect(zip.listed.map((e) => [e.name, e.size])).toEqual([["huge.bin", 17 * 2 ** 28]]);
+    const zip = await openZip(fixture("stated-1tib.zip"));
+    expect(zip.listed.map((e) => [e.name, e.size])).toEqual([["huge.bin", 2 ** 40]]);
   });
 
   it.each([
