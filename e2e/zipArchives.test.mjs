@@ -383,4 +383,46 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("many small entries: one write transaction, one list draw, one save, no line each, its progress shown and the page answering", async () => {
+    const COUNT = 4000;
+    const entries = {};
+    for (let i = 0; i < COUNT; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+    const { context, page, errors, dialogs, lines } = await openUnzipping({ "many.zip": zipSync(entries) });
+    await page.evaluate(() => {
+      const seen = (window.__seen = { writes: 0, saves: 0, draws: 0, progress: [], longestTask: 0 });
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
+        if (mode === "readwrite") seen.writes++;
+        return transaction.call(this, names, mode, ...rest);
+      };
+      for (const [name, key] of [["saveProject", "saves"], ["updateFilesList", "draws"]]) {
+        const real = window[name];
+        window[name] = (...args) => (seen[key]++, (seen.drawnAt ??= performance.now()), real(...args));
+      }
+      window.__sampling = setInterval(() => {
+        const count = document.querySelector("#work-progress .work-progress-count")?.textContent;
+        if (count && seen.progress.at(-1) !== count) seen.progress.push(count);
+      }, 50);
+      // The longest the page does not answer while the entries are unpacked and written: its longest task
+      // that ends before the list is drawn (the one draw at the end is the files list's own work).
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) if (!(task.startTime + task.duration >= seen.drawnAt)) seen.longestTask = Math.max(seen.longestTask, task.duration);
+      }).observe({ type: "longtask" });
+    });
+    lines.length = 0;
+    await unzipIn(page, "many.zip");
+    await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
+    const seen = await page.evaluate(() => (clearInterval(window.__sampling), window.__seen));
+    assert.deepEqual([seen.writes, seen.saves, seen.draws], [1, 1, 1]);
+    assert.ok(seen.progress.length >= 2 && seen.progress.every((c) => / \/ 4,000$/.test(c)), seen.progress.join(" | "));
+    assert.ok(seen.longestTask < 200, `the page did not answer for ${seen.longestTask} ms`);
+    assert.deepEqual(lines.filter((l) => l.includes("tiles/")), []);
+    assert.equal(await page.locator("#work-progress").count(), 0);
+    const stored = await storedContents(page);
+    assert.equal(Object.keys(stored).length, COUNT + 1);
+    assert.equal(stored[`tiles/t${COUNT - 1}.txt`], b64(`tile ${COUNT - 1}`));
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
 });

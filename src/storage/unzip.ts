@@ -13,6 +13,7 @@ import { diskPathOf } from "./projectFolder";
 import { isSafeProjectPath } from "./projectPath";
 import { contentBytes, unreadableEntry, type ZipListed } from "./zipEntries";
 import { openZip, type OpenedZip } from "./zipOpen";
+import { yieldAfterSlice } from "./zipWriter";
 
 export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
 export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
@@ -79,10 +80,10 @@ function inBatches(planned: readonly Planned[]): Planned[][] {
   return batches;
 }
 
-/** The content of each batch in turn, the next one unpacked while the last is written; null after the last. */
-function unpackInTurn(zip: OpenedZip, batches: readonly Planned[][], progress: Progress) {
-  const total = batches.reduce((n, b) => n + b.length, 0);
-  let done = 0;
+/** Hands the content of each batch in turn, the next one unpacked meanwhile; null after the last. */
+type NextBatch = () => Promise<Array<[Planned, Uint8Array]> | null>;
+
+function unpackInTurn(zip: OpenedZip, batches: readonly Planned[][]): NextBatch {
   let index = 0;
   const unpack = (i: number) => {
     const asked = i < batches.length ? zip.unpack(batches[i].map((p) => p.entry)) : Promise.resolve(null);
@@ -91,14 +92,24 @@ function unpackInTurn(zip: OpenedZip, batches: readonly Planned[][], progress: P
     return asked;
   };
   let ahead = unpack(0);
-  return async (): Promise<Array<[Planned, Uint8Array]> | null> => {
+  return async () => {
     const data = await ahead;
     if (!data) return null;
     const batch = batches[index++];
     ahead = unpack(index);
-    done += batch.length;
-    progress.update(done, total);
     return batch.map((p, i) => [p, data[i]]);
+  };
+}
+
+/** Counts the entries written for the progress line, and lets the page run between slices of the work. */
+function pacer(progress: Progress, total: number) {
+  let done = 0;
+  let slice = performance.now();
+  return async () => {
+    done++;
+    const next = await yieldAfterSlice(slice);
+    if (next !== slice) progress.update(done, total);
+    slice = next;
   };
 }
 
@@ -110,17 +121,19 @@ interface Unpacked {
 }
 
 /** Writes every entry to the file database in one transaction (browser). */
-async function unzipToStore(next: ReturnType<typeof unpackInTurn>): Promise<Unpacked> {
+async function unzipToStore(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
   const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
   try {
     await storeFilesTogether(async (): Promise<FileBatch> => {
       const batch = await next();
       if (!batch) return null;
+      // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
       for (const [{ path }, bytes] of batch) {
         const type = getMimeType(path);
         out.records.push({ name: path, type, size: bytes.length });
         out.urls.set(path, URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
         if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
+        await written();
       }
       return batch.map(([{ path }, bytes]) => [path, bytes] as const);
     });
@@ -136,13 +149,14 @@ async function unzipToStore(next: ReturnType<typeof unpackInTurn>): Promise<Unpa
  * files written are taken back: those that were there get their old content,
  * the others are removed. A path that a link leads out of the folder is skipped.
  */
-async function unzipToFolder(next: ReturnType<typeof unpackInTurn>): Promise<Unpacked> {
+async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
   const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
   const fs = desktopHost().fs;
   const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
   try {
     for (let batch = await next(); batch; batch = await next()) {
       for (const [{ path, entry }, bytes] of batch) {
+        await written();
         const disk = diskPathOf(path);
         const dir = desktopHost().path.dirname(disk);
         let step: (typeof undo)[number] | undefined;
@@ -222,8 +236,9 @@ export async function unzipFile(path: string): Promise<void> {
         if (unreadable) throw unreadable;
       }
       await refuseOversize(planned.map((p) => p.entry));
-      const next = unpackInTurn(zip, inBatches(planned), progress);
-      unpacked = await (desktop ? unzipToFolder(next) : unzipToStore(next));
+      const next = unpackInTurn(zip, inBatches(planned));
+      const written = pacer(progress, planned.length);
+      unpacked = await (desktop ? unzipToFolder(next, written) : unzipToStore(next, written));
     } finally {
       zip.close();
     }
