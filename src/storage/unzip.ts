@@ -39,9 +39,11 @@ function samePath(a: string, b: string): boolean {
   return host.path.sep === "\\" ? na.toLowerCase() === nb.toLowerCase() : na === nb;
 }
 
-async function readZip(path: string): Promise<Uint8Array> {
+/** The zip's content; stored typed content is handed on as it is, for the worker to read. */
+async function readZip(path: string): Promise<Blob | Uint8Array> {
   if (isRunningOnDesktop()) return desktopHost().fs.readFileSync(diskPathOf(path));
-  return contentBytes(await getFileFromIndexedDB(path));
+  const stored = await getFileFromIndexedDB(path);
+  return stored instanceof Blob ? stored : contentBytes(stored);
 }
 
 const sizeText = (bytes: number) => (bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(1)} GiB` : `${(bytes / 2 ** 20).toFixed(1)} MiB`);

@@ -1,0 +1,73 @@
+// Unzip in the desktop host: the project folder is all or nothing.
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test } from "node:test";
+import { launchDesktop } from "./desktopLauncher.mjs";
+import { project, scene, waitForScene } from "./projects.mjs";
+
+/** Every file below `dir` but the project file, with its text, by path. */
+function folderContents(dir, prefix = "") {
+  const out = {};
+  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) Object.assign(out, folderContents(dir, name + "/"));
+    else if (name !== "game.tvk") out[name] = readFileSync(join(dir, name), "utf8");
+  }
+  return out;
+}
+
+test("a failed Unzip puts the project folder back as it was; a sound one replaces a same-named file", async () => {
+  // Info-ZIP's zip of three files; the last cannot be written while "sub" is a plain file in the project folder.
+  const packed = mkdtempSync(join(tmpdir(), "tvk-pack-"));
+  writeFileSync(join(packed, "a.txt"), "new a");
+  writeFileSync(join(packed, "new.txt"), "new");
+  mkdirSync(join(packed, "sub"));
+  writeFileSync(join(packed, "sub/x.txt"), "x");
+  execFileSync("zip", ["-q", "pack.zip", "a.txt", "new.txt", "sub/x.txt"], { cwd: packed });
+  const zip = readFileSync(join(packed, "pack.zip"));
+  rmSync(packed, { recursive: true, force: true });
+  const files = [
+    { name: "a.txt", type: "text/plain", size: 5 },
+    { name: "sub", type: "", size: 12 },
+    { name: "pack.zip", type: "application/zip", size: zip.length },
+  ];
+  const app = await launchDesktop({ record: project([scene("Level1")], { files }), files: { "a.txt": "old a", sub: "a plain file", "pack.zip": zip } });
+  try {
+    const { page, dir } = app;
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    await waitForScene(page, "Level1");
+    const listed = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name).sort());
+    const unzip = () =>
+      page.evaluate(() => {
+        document.getElementById("file-name").value = "pack.zip";
+        document.getElementById("unzip-file-btn").click();
+      });
+    const before = { disk: folderContents(dir), listed: await listed() };
+
+    await unzip();
+    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(dialogs.length, 1);
+    assert.match(dialogs[0], /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
+    // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
+    await new Promise((r) => setTimeout(r, 2500));
+    assert.deepEqual({ disk: folderContents(dir), listed: await listed() }, before);
+
+    unlinkSync(join(dir, "sub"));
+    dialogs.length = 0;
+    await unzip();
+    await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "sub/x.txt"));
+    const after = folderContents(dir);
+    assert.deepEqual([after["a.txt"], after["new.txt"], after["sub/x.txt"]], ["new a", "new", "x"]);
+    assert.deepEqual((await listed()).filter((n) => n !== "sub"), ["a.txt", "new.txt", "pack.zip", "sub/x.txt"]);
+    assert.deepEqual([dialogs, app.errors], [[], []]);
+  } finally {
+    await app.close();
+  }
+});
