@@ -42,6 +42,7 @@ const FS_CALLS = {
   writeTextFile: [0],
   readdir: [0],
   stat: [0],
+  freeSpace: [0],
 };
 
 // A synchronous request gives the page nothing but text. File bytes travel as

@@ -8,6 +8,8 @@ import { test } from "node:test";
 import { launchDesktop } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
+const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
+
 /** Every file below `dir` but the project file, with its text, by path. */
 function folderContents(dir, prefix = "") {
   const out = {};
@@ -67,6 +69,32 @@ test("a failed Unzip puts the project folder back as it was; a sound one replace
     assert.deepEqual([after["a.txt"], after["new.txt"], after["sub/x.txt"]], ["new a", "new", "x"]);
     assert.deepEqual((await listed()).filter((n) => n !== "sub"), ["a.txt", "new.txt", "pack.zip", "sub/x.txt"]);
     assert.deepEqual([dialogs, app.errors], [[], []]);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a zip whose stated sizes exceed the free disk is refused before anything is inflated or written", async () => {
+  const zip = fixture("stated-1tib.zip");
+  const record = project([scene("Level1")], { files: [{ name: "huge.zip", type: "application/zip", size: zip.length }] });
+  const app = await launchDesktop({ record, files: { "huge.zip": zip } });
+  try {
+    const { page, dir } = app;
+    const dialogs = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    await waitForScene(page, "Level1");
+    await page.evaluate(() => {
+      document.getElementById("file-name").value = "huge.zip";
+      document.getElementById("unzip-file-btn").click();
+    });
+    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(dialogs.length, 1);
+    assert.match(dialogs[0], /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
+    assert.deepEqual(Object.keys(folderContents(dir)), ["huge.zip"]);
+    assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
   }

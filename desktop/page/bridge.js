@@ -401,6 +401,7 @@
       writeTextFile: function (p, text) { return callAsync("writeTextFile", [p, text]).then(function () {}); },
       readdir: function (p) { return callAsync("readdir", [p]); },
       stat: function (p) { return callAsync("stat", [p]); },
+      freeSpace: function (p) { return callAsync("freeSpace", [p]); },
       watch: function (p, listener) {
         var id = callSync("watch.start", [p]);
         watchers.set(id, listener);

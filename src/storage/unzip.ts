@@ -9,7 +9,7 @@ import { getFileFromIndexedDB, storeFilesTogether, type FileBatch } from "./file
 import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
-import { diskPathOf } from "./projectFolder";
+import { diskPathOf, projectFolderPath } from "./projectFolder";
 import { isSafeProjectPath } from "./projectPath";
 import { contentBytes, unreadableEntry, type ZipListed } from "./zipEntries";
 import { openZip, type OpenedZip } from "./zipOpen";
@@ -48,14 +48,27 @@ async function readZip(path: string): Promise<Blob | Uint8Array> {
 
 const sizeText = (bytes: number) => (bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(1)} GiB` : `${(bytes / 2 ** 20).toFixed(1)} MiB`);
 
+/** The bytes free where the files go, and where that is; null when the host cannot tell. */
+async function freeStorage(): Promise<{ free: number; where: string } | null> {
+  if (isRunningOnDesktop()) {
+    const fs = desktopHost().fs;
+    if (!fs.freeSpace) return null;
+    return { free: await fs.freeSpace(projectFolderPath()), where: "the disk" };
+  }
+  if (!navigator.storage?.estimate) return null;
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined) return null;
+  return { free: Math.max(quota - (usage ?? 0), 0), where: "the browser's storage" };
+}
+
 /** Refuses, before anything is inflated, entries whose stated sizes exceed the free storage. */
 async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
-  if (isRunningOnDesktop() || !navigator.storage?.estimate) return;
-  const { quota, usage } = await navigator.storage.estimate();
-  if (quota === undefined) return;
-  const free = Math.max(quota - (usage ?? 0), 0);
+  const storage = await freeStorage();
+  if (!storage) return;
   const total = entries.reduce((sum, e) => sum + e.size, 0);
-  if (total > free) throw new Error(`${TOO_LARGE_ERROR_START}${sizeText(total)} unpacked, more than the ${sizeText(free)} the browser's storage has free`);
+  if (total > storage.free) {
+    throw new Error(`${TOO_LARGE_ERROR_START}${sizeText(total)} unpacked, more than the ${sizeText(storage.free)} ${storage.where} has free`);
+  }
 }
 
 /** One entry to unpack and where it goes. */

@@ -42,6 +42,7 @@ export async function runHostCalls(host, root) {
     ["writeTextFile then readdir with kinds", async () => (await fs.writeTextFile(at("game.tvk"), '{\n  "scenes": []\n}'), sorted(await fs.readdir(root)).filter((n) => !n.startsWith("."))), () => ["b.bin:file", "deep:dir", "game.tvk:file"]],
     ["writeTextFile leaves no temporary file", async () => (await fs.readdir(root)).filter((e) => e.name.startsWith(".")).length, () => 0],
     ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
+    ["free space of the folder's disk", async () => { const free = await fs.freeSpace(root); return Number.isSafeInteger(free) && free > 0; }, () => true],
     ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
     ["watch reports a new file by its relative name, then stops", async () => {
       const seen = [];

@@ -41,6 +41,8 @@ export interface DesktopFs {
   stat(path: string): Promise<DesktopStat>;
   /** Recursive watch of a folder; the listener gets the event kind and the changed path. */
   watch(path: string, listener: (event: string, fileName: string | null) => void): Closable;
+  /** The bytes free for the user on the disk that holds `path`; a shell may lack this service. */
+  freeSpace?(path: string): Promise<number>;
 }
 
 export interface DesktopPath {

@@ -45,6 +45,10 @@ export function createNodeFs({ onWatchClose } = {}) {
         isDirectory: d.isDirectory(),
       })),
     stat: async (p) => toStat(await fs.promises.stat(p)),
+    freeSpace: async (p) => {
+      const s = await fs.promises.statfs(p);
+      return s.bavail * s.bsize;
+    },
     watch: (p, listener) => {
       const watcher = fs.watch(p, { recursive: true }, (event, name) => listener(event, name ? String(name) : null));
       // A watched folder that goes away reports an error; the watch just ends.
