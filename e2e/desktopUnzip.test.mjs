@@ -21,6 +21,30 @@ function folderContents(dir, prefix = "") {
   return out;
 }
 
+/** The launched editor at its scene, with Unzip of a project file and the dialogs it shows (accepted). */
+async function unzipping(app) {
+  const dialogs = [];
+  app.page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await waitForScene(app.page, "Level1");
+  const unzip = (name) =>
+    app.page.evaluate((n) => {
+      document.getElementById("file-name").value = n;
+      document.getElementById("unzip-file-btn").click();
+    }, name);
+  /** Unzips `name` and gives its one dialog. */
+  const failing = async (name) => {
+    dialogs.length = 0;
+    await unzip(name);
+    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(dialogs.length, 1);
+    return dialogs[0];
+  };
+  return { dialogs, unzip, failing };
+}
+
 test("a failed Unzip puts the project folder back as it was; a sound one replaces a same-named file", async () => {
   // Info-ZIP's zip of three files; the last cannot be written while "sub" is a plain file in the project folder.
   const packed = mkdtempSync(join(tmpdir(), "tvk-pack-"));
@@ -39,31 +63,18 @@ test("a failed Unzip puts the project folder back as it was; a sound one replace
   const app = await launchDesktop({ record: project([scene("Level1")], { files }), files: { "a.txt": "old a", sub: "a plain file", "pack.zip": zip } });
   try {
     const { page, dir } = app;
-    const dialogs = [];
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.accept();
-    });
-    await waitForScene(page, "Level1");
+    const { dialogs, unzip, failing } = await unzipping(app);
     const listed = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name).sort());
-    const unzip = () =>
-      page.evaluate(() => {
-        document.getElementById("file-name").value = "pack.zip";
-        document.getElementById("unzip-file-btn").click();
-      });
     const before = { disk: folderContents(dir), listed: await listed() };
 
-    await unzip();
-    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
-    assert.equal(dialogs.length, 1);
-    assert.match(dialogs[0], /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
+    assert.match(await failing("pack.zip"), /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
     // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
     await new Promise((r) => setTimeout(r, 2500));
     assert.deepEqual({ disk: folderContents(dir), listed: await listed() }, before);
 
     unlinkSync(join(dir, "sub"));
     dialogs.length = 0;
-    await unzip();
+    await unzip("pack.zip");
     await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "sub/x.txt"));
     const after = folderContents(dir);
     assert.deepEqual([after["a.txt"], after["new.txt"], after["sub/x.txt"]], ["new a", "new", "x"]);
@@ -79,21 +90,9 @@ test("a zip whose stated sizes exceed the free disk is refused before anything i
   const record = project([scene("Level1")], { files: [{ name: "huge.zip", type: "application/zip", size: zip.length }] });
   const app = await launchDesktop({ record, files: { "huge.zip": zip } });
   try {
-    const { page, dir } = app;
-    const dialogs = [];
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.accept();
-    });
-    await waitForScene(page, "Level1");
-    await page.evaluate(() => {
-      document.getElementById("file-name").value = "huge.zip";
-      document.getElementById("unzip-file-btn").click();
-    });
-    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
-    assert.equal(dialogs.length, 1);
-    assert.match(dialogs[0], /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
-    assert.deepEqual(Object.keys(folderContents(dir)), ["huge.zip"]);
+    const { failing } = await unzipping(app);
+    assert.match(await failing("huge.zip"), /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
+    assert.deepEqual(Object.keys(folderContents(app.dir)), ["huge.zip"]);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
