@@ -63,17 +63,17 @@ function watch(page) {
   return { dialogs, lines };
 }
 
+async function importZip(page, bytes) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);
+  await chooser.setFiles({ name: "in.zip", mimeType: "application/zip", buffer: Buffer.from(bytes) });
+}
+
 /** Presses Unzip in the file inspector for the project file `name`. */
 const unzipIn = (page, name) =>
   page.evaluate((n) => {
     document.getElementById("file-name").value = n;
     document.getElementById("unzip-file-btn").click();
   }, name);
-
-async function importZip(page, bytes) {
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);
-  await chooser.setFiles({ name: "in.zip", mimeType: "application/zip", buffer: Buffer.from(bytes) });
-}
 
 const LOAD_CHECKED = ["heros", "hero1"];
 
@@ -316,6 +316,34 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     assert.equal(stored["big.bin"], Buffer.from(big).toString("base64"));
     assert.equal(await page.evaluate(async () => (await fetch(window.blobFiles["a.txt"])).text()), "new a");
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("an entry past the database's limit on one stored value of bytes is unpacked and stored whole", async () => {
+    const SIZE = 140 << 20;
+    const big = new Uint8Array(SIZE);
+    for (let i = 0; i < SIZE; i += 4096) big[i] = (i >> 12) & 0xff;
+    const { context, page, errors, dialogs } = await openUnzipping({ "large.zip": zipSync({ "big.bin": big }) });
+    await unzipIn(page, "large.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 2, null, { timeout: 60000 });
+    const back = await page.evaluate(async () => {
+      const blob = await (await fetch(window.blobFiles["big.bin"])).blob();
+      const db = await new Promise((resolve) => {
+        const open = indexedDB.open("tarvoskProjectFiles", 1);
+        open.onsuccess = () => resolve(open.result);
+      });
+      const request = db.transaction("files").objectStore("files").get("big.bin");
+      const value = await new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+      db.close();
+      const bytes = new Uint8Array(await new Blob([value]).arrayBuffer());
+      let sum = 0;
+      for (let i = 0; i < bytes.length; i += 4096) sum += bytes[i];
+      return { served: blob.size, stored: bytes.length, sum };
+    });
+    let sum = 0;
+    for (let i = 0; i < SIZE; i += 4096) sum += big[i];
+    assert.deepEqual(back, { served: SIZE, stored: SIZE, sum });
+    assert.deepEqual([dialogs, errors], [[], []]);
     await context.close();
   });
 

@@ -5,7 +5,7 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
-import { getFileFromIndexedDB, storeFilesTogether, type FileBatch } from "./fileDb";
+import { getFileFromIndexedDB, storeFilesTogether, type FileBatch, type StoredContent } from "./fileDb";
 import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
@@ -22,6 +22,8 @@ export const TOO_LARGE_ERROR_START = "Its files take ";
 /** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
 const BATCH_ENTRIES = 2000;
 const BATCH_BYTES = 16 << 20;
+/** Entries from this size on are stored as typed content; smaller ones as bytes, which the database writes faster. */
+const STORED_TYPED_FROM = 1 << 20;
 
 export function isZipPath(path: string): boolean {
   return path.toLowerCase().endsWith(".zip");
@@ -142,15 +144,19 @@ async function unzipToStore(next: NextBatch, written: () => Promise<void>): Prom
     await storeFilesTogether(async (): Promise<FileBatch> => {
       const batch = await next();
       if (!batch) return null;
+      const stored: Array<[string, StoredContent]> = [];
       // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
       for (const [{ path }, bytes] of batch) {
         const type = getMimeType(path);
+        const blob = new Blob([bytes as BlobPart], { type });
         out.records.push({ name: path, type, size: bytes.length });
-        out.urls.set(path, URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
+        out.urls.set(path, URL.createObjectURL(blob));
         if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
+        // Large content is stored as typed content, which the database keeps outside its limit on one value.
+        stored.push([path, bytes.length >= STORED_TYPED_FROM ? blob : bytes]);
         await written();
       }
-      return batch.map(([{ path }, bytes]) => [path, bytes] as const);
+      return stored;
     });
   } catch (err) {
     for (const url of out.urls.values()) URL.revokeObjectURL(url);
