@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { DAMAGED_ENTRY_ERROR, OVERLAPPED_ZIP_ERROR, REPEATED_ENTRY_LOG } from "./zipEntries";
 import { openZip } from "./zipOpen";
@@ -57,6 +58,14 @@ describe("zip reader", () => {
       ["img/b.bin", FILES["img/b.bin"]],
       ["-", FILES["héros.png"]],
     ]);
+  });
+
+  it("reads every record of a directory whose stated count stops at 65,535 (fflate, past that many entries, without zip64)", async () => {
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 66000; i++) files[`d/${i}.txt`] = Uint8Array.of(i & 255);
+    const zip = await openZip(zipSync(files, { level: 0 }));
+    expect(zip.listed.length).toBe(66000);
+    expect(zip.listed.at(-1)?.name).toBe("d/65999.txt");
   });
 
   it("reads a backslash in a name as a folder separator", async () => {

@@ -76,11 +76,14 @@ function findDirectory(v: DataView): Directory {
     const stated = u64(v, end - 12);
     // Data before the archive moves the zip64 end record too; it sits just before its locator.
     const at64 = [stated, end - 20 - 56].find((at) => at >= 0 && at + 56 <= end - 20 && u32(v, at) === 0x06064b50);
-    if (at64 === undefined) throw new Error(NOT_A_ZIP_ERROR);
-    count = u64(v, at64 + 32);
-    size = u64(v, at64 + 40);
-    offset = u64(v, at64 + 48);
-    dirEnd = at64;
+    if (at64 !== undefined) {
+      count = u64(v, at64 + 32);
+      size = u64(v, at64 + 40);
+      offset = u64(v, at64 + 48);
+      dirEnd = at64;
+    } else if (count === 0xffff || size === 0xffffffff || offset === 0xffffffff) {
+      throw new Error(NOT_A_ZIP_ERROR);
+    }
   }
   const isRecord = (at: number) => at >= 0 && at + 46 <= v.byteLength && u32(v, at) === 0x02014b50;
   const shift = dirEnd - size - offset;
@@ -127,7 +130,10 @@ export function listZip(bytes: Uint8Array, onRepeated = (name: string) => consol
   const dir = findDirectory(v);
   let at = dir.start;
   const listed: ZipListed[] = [];
-  for (let i = 0; i < dir.count; i++) {
+  // The directory's stated size bounds the records, as Python's zipfile reads them: a writer
+  // without zip64 may state a count past 65,535 cut to 16 bits.
+  const stop = dir.start + dir.size;
+  for (let i = 0; i < dir.count || at < stop; i++) {
     if (at + 46 > bytes.length || u32(v, at) !== 0x02014b50) throw new Error(NOT_A_ZIP_ERROR);
     const flags = u16(v, at + 8);
     const nameLength = u16(v, at + 28);
