@@ -84,6 +84,7 @@ describe("zip reader", () => {
     ["encrypted.zip", "The zip entry is encrypted: secret.txt"],
     ["bzip2.zip", "The zip entry is compressed with a method the editor cannot read (method 12, bzip2): packed.txt"],
     ["lzma.zip", "The zip entry is compressed with a method the editor cannot read (method 14, LZMA): packed.txt"],
+    ["stated-1tib.zip", "The zip entry is too large to unpack in the page's memory: huge.bin (1099511627776 bytes)"],
   ])("names why %s cannot be read, not as damage", async (name, message) => {
     const failure = readZip(fixture(name));
     await expect(failure).rejects.toThrow(message);

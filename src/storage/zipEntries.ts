@@ -22,6 +22,7 @@ export const DAMAGED_ENTRY_ERROR = "The zip entry is damaged:";
 export const REPEATED_ENTRY_LOG = "Repeated zip entry, the later one is kept:";
 export const ENCRYPTED_ENTRY_ERROR = "The zip entry is encrypted:";
 export const UNKNOWN_METHOD_ERROR = "The zip entry is compressed with a method the editor cannot read";
+export const TOO_LARGE_ENTRY_ERROR = "The zip entry is too large to unpack in the page's memory:";
 export const OVERLAPPED_ZIP_ERROR = "The zip is refused: its entries overlap one another, as in a zip bomb";
 
 const u16 = (v: DataView, at: number) => v.getUint16(at, true);
@@ -225,11 +226,20 @@ export function unpackEntry(bytes: Uint8Array, entry: ZipListed): Uint8Array {
   if (start + entry.packedSize > bytes.length) throw damaged("cut short");
   const packed = bytes.subarray(start, start + entry.packedSize);
   let data: Uint8Array;
+  let out: Uint8Array;
+  try {
+    out = new Uint8Array(entry.size);
+  } catch {
+    throw new Error(`${TOO_LARGE_ENTRY_ERROR} ${entry.name} (${entry.size} bytes)`);
+  }
   // A copy: a view would keep (and a store would clone) the whole archive.
-  if (entry.method === 0) data = packed.slice();
-  else {
+  if (entry.method === 0) {
+    if (packed.length !== out.length) throw damaged(`${packed.length} bytes, ${entry.size} stated`);
+    out.set(packed);
+    data = out;
+  } else {
     try {
-      data = inflateSync(packed, { out: new Uint8Array(entry.size) });
+      data = inflateSync(packed, { out });
     } catch (err) {
       throw damaged(String((err as Error)?.message ?? err));
     }
