@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
 import { waitForScene } from "../e2e/projects.mjs";
+import { chooseInPlaceOfDialog } from "./chosenFile.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const FFLATE = fileURLToPath(new URL("../node_modules/fflate/umd/index.js", import.meta.url));
@@ -97,19 +98,7 @@ try {
     await b.page.addScriptTag({ content: readFileSync(FFLATE, "utf8") });
     // The archive as a file in the page, chosen in place of a chooser dialog: both
     // timings start at the chooser's change event, with the same file.
-    await b.page.route("**/bench-archive.zip", (route) => route.fulfill({ body: archive, contentType: "application/zip" }));
-    await b.page.evaluate(async () => {
-      const blob = await (await fetch("bench-archive.zip")).blob();
-      window.__file = new File([blob], "project.zip", { type: "application/zip" });
-      window.__chosen = 0;
-      HTMLInputElement.prototype.click = function () {
-        const files = new DataTransfer();
-        files.items.add(window.__file);
-        this.files = files.files;
-        this.addEventListener("change", (e) => (window.__chosen = e.timeStamp));
-        this.dispatchEvent(new Event("change"));
-      };
-    });
+    await chooseInPlaceOfDialog(b.page, archive, "project.zip");
     imports.push(
       await b.page.evaluate(async (n) => {
         document.getElementById("import-btn").click();

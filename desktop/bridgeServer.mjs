@@ -44,6 +44,7 @@ const FS_CALLS = {
   readdir: [0],
   listFiles: [0],
   stat: [0],
+  freeSpace: [0],
 };
 
 // A synchronous request gives the page nothing but text. File bytes travel as

@@ -2,6 +2,7 @@
 // Project and Export Game write zips they read as stored; Import Project and
 // Unzip take theirs, refuse damaged entries, and change nothing when they fail.
 import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
@@ -33,6 +34,13 @@ async function importZip(page, bytes) {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);
   await chooser.setFiles({ name: "in.zip", mimeType: "application/zip", buffer: Buffer.from(bytes) });
 }
+
+/** Presses Unzip in the file inspector for the project file `name`. */
+const unzipIn = (page, name) =>
+  page.evaluate((n) => {
+    document.getElementById("file-name").value = n;
+    document.getElementById("unzip-file-btn").click();
+  }, name);
 
 const LOAD_CHECKED = ["heros", "hero1"];
 
@@ -119,6 +127,8 @@ function extractedByPython(bytes, names) {
 }
 
 const b64 = (text) => Buffer.from(text).toString("base64");
+/** The zip a prefixed fixture was made from (unzip warns of the stub's bytes). */
+const unprefixed = (name) => ({ "prefixed.zip": "deflated.zip", "prefixed-zip64.zip": "zip64.zip" })[name] ?? name;
 const FIXTURE_FILES = ["a.txt", "img/b.bin", "héros.png"];
 
 describe("importing zips made by other tools", () => {
@@ -153,14 +163,14 @@ describe("importing zips made by other tools", () => {
     await failing(fixture("stored.zip"), /the list cannot be drawn/);
     await page.evaluate(() => (window.updateFilesList = window.__draw));
 
-    for (const name of ["stored", "deflated", "descriptor", "zip64"]) {
+    for (const name of ["stored", "deflated", "descriptor", "zip64", "prefixed", "prefixed-zip64"]) {
       dialogs.length = 0;
       const zip = fixture(`${name}.zip`);
       await page.evaluate(() => (window.blobFiles = {}));
       await importZip(page, zip);
       await page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, FIXTURE_FILES.length);
       assert.deepEqual(dialogs, [], name);
-      assert.deepEqual(await storedContents(page), extractedByPython(zip, FIXTURE_FILES), name);
+      assert.deepEqual(await storedContents(page), extractedByPython(fixture(unprefixed(`${name}.zip`)), FIXTURE_FILES), name);
       assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), FIXTURE_FILES);
     }
 
@@ -195,11 +205,7 @@ describe("unzipping zips made by other tools", () => {
     });
     await page.evaluate(() => window.saveProject());
     const { dialogs, lines } = watch(page);
-    const unzip = (name) =>
-      page.evaluate((n) => {
-        document.getElementById("file-name").value = n;
-        document.getElementById("unzip-file-btn").click();
-      }, name);
+    const unzip = (name) => unzipIn(page, name);
     const names = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name));
 
     const before = await snapshot(page);
@@ -224,6 +230,194 @@ describe("unzipping zips made by other tools", () => {
     assert.ok((await page.evaluate(() => window.__workers)) >= workers + 2);
     assert.deepEqual(dialogs.length, 1);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** The editor on a project listing `contents` (bytes or texts by path), saved, with its dialogs and console watched. */
+async function openUnzipping(contents, options) {
+  const files = Object.entries(contents).map(([name, v]) => ({ name, type: "", size: Buffer.from(v).length }));
+  const opened = await openWithContents(shared.env, project([scene("Main")], { files }), contents, options);
+  await opened.page.evaluate(() => window.saveProject());
+  return { ...opened, ...watch(opened.page) };
+}
+
+/** Unzips `name` and waits for its one dialog. */
+async function failingUnzip(page, dialogs, name) {
+  dialogs.length = 0;
+  await unzipIn(page, name);
+  await waitUntil(() => dialogs.length > 0, 15000);
+  await page.waitForTimeout(200);
+  assert.equal(dialogs.length, 1, dialogs.join(" | "));
+  return dialogs[0];
+}
+
+describe("unzip: all or nothing, bombs, names and words", () => {
+  it("a failed Unzip leaves the files, the list and the stored content as they were; a sound one replaces a same-named file", async () => {
+    const big = randomBytes(1 << 20);
+    const pack = zipSync({ "a.txt": strToU8("new a"), "img/b.txt": strToU8("b"), "big.bin": [big, { level: 0 }] });
+    const { context, page, errors, dialogs } = await openUnzipping({ "keep.txt": "mine", "a.txt": "old a", "pack.zip": pack });
+    const before = await snapshot(page);
+    // The storage refuses the last entry after its write went through, as it does when full at the commit.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      window.__realPut = put;
+      IDBObjectStore.prototype.put = function (value, key) {
+        const request = put.call(this, value, key);
+        if (key === "big.bin") request.addEventListener("success", () => this.transaction.abort());
+        return request;
+      };
+    });
+    assert.equal(await failingUnzip(page, dialogs, "pack.zip"), "Could not unzip the file: The file database refused the operation");
+    assert.deepEqual(await snapshot(page), before);
+    await page.evaluate(() => (IDBObjectStore.prototype.put = window.__realPut));
+
+    dialogs.length = 0;
+    await unzipIn(page, "pack.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 5);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), ["keep.txt", "pack.zip", "a.txt", "img/b.txt", "big.bin"]);
+    const stored = await storedContents(page);
+    assert.deepEqual([stored["keep.txt"], stored["a.txt"], stored["img/b.txt"]], ["mine", "new a", "b"].map(b64));
+    assert.equal(stored["big.bin"], Buffer.from(big).toString("base64"));
+    assert.equal(await page.evaluate(async () => (await fetch(window.blobFiles["a.txt"])).text()), "new a");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("an entry past the database's limit on one stored value of bytes is unpacked and stored whole", async () => {
+    const SIZE = 140 << 20;
+    const big = new Uint8Array(SIZE);
+    for (let i = 0; i < SIZE; i += 4096) big[i] = (i >> 12) & 0xff;
+    const { context, page, errors, dialogs } = await openUnzipping({ "large.zip": zipSync({ "big.bin": big }) });
+    await unzipIn(page, "large.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 2, null, { timeout: 60000 });
+    const back = await page.evaluate(async () => {
+      const blob = await (await fetch(window.blobFiles["big.bin"])).blob();
+      const db = await new Promise((resolve) => {
+        const open = indexedDB.open("tarvoskProjectFiles", 1);
+        open.onsuccess = () => resolve(open.result);
+      });
+      const request = db.transaction("files").objectStore("files").get("big.bin");
+      const value = await new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+      db.close();
+      const bytes = new Uint8Array(await new Blob([value]).arrayBuffer());
+      let sum = 0;
+      for (let i = 0; i < bytes.length; i += 4096) sum += bytes[i];
+      return { served: blob.size, stored: bytes.length, sum };
+    });
+    let sum = 0;
+    for (let i = 0; i < SIZE; i += 4096) sum += big[i];
+    assert.deepEqual(back, { served: SIZE, stored: SIZE, sum });
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
+  it("zip bombs are refused before any entry is inflated: entries that overlap, and stated sizes beyond the free storage", async () => {
+    const { context, page, errors, dialogs } = await openUnzipping(
+      { "overlapped.zip": fixture("overlapped.zip"), "stated-1tib.zip": fixture("stated-1tib.zip") },
+      {
+        init: () => {
+          // Entries the page asks the unzip worker to inflate.
+          window.__inflated = 0;
+          const post = Worker.prototype.postMessage;
+          Worker.prototype.postMessage = function (message, ...rest) {
+            if (message && Array.isArray(message.read)) window.__inflated += message.read.length;
+            return post.call(this, message, ...rest);
+          };
+        },
+      },
+    );
+    const before = await snapshot(page);
+    assert.match(await failingUnzip(page, dialogs, "overlapped.zip"), /^Could not unzip the file: The zip is refused: its entries overlap one another, as in a zip bomb$/);
+    assert.match(
+      await failingUnzip(page, dialogs, "stated-1tib.zip"),
+      /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the browser's storage has free$/,
+    );
+    assert.equal(await page.evaluate(() => window.__inflated), 0);
+    assert.deepEqual(await snapshot(page), before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("backslash names, a zip with a stub before it, and entries it cannot read named in words", async () => {
+    const { context, page, errors, dialogs, lines } = await openUnzipping({
+      "win/back.zip": fixture("backslash.zip"),
+      "sfx/prefixed.zip": fixture("prefixed.zip"),
+      "sfx64/prefixed.zip": fixture("prefixed-zip64.zip"),
+      "encrypted.zip": fixture("encrypted.zip"),
+      "bzip2.zip": fixture("bzip2.zip"),
+    });
+    const before = await snapshot(page);
+    assert.equal(await failingUnzip(page, dialogs, "encrypted.zip"), "Could not unzip the file: The zip entry is encrypted: secret.txt");
+    assert.equal(
+      await failingUnzip(page, dialogs, "bzip2.zip"),
+      "Could not unzip the file: The zip entry is compressed with a method the editor cannot read (method 12, bzip2): packed.txt",
+    );
+    assert.deepEqual(await snapshot(page), before);
+
+    dialogs.length = 0;
+    await unzipIn(page, "win/back.zip");
+    await page.waitForFunction(() => window.projectObjects.files.length === 7);
+    for (const folder of ["sfx", "sfx64"]) {
+      const count = await page.evaluate(() => window.projectObjects.files.length);
+      await unzipIn(page, `${folder}/prefixed.zip`);
+      await page.waitForFunction((n) => window.projectObjects.files.length === n + 4, count);
+    }
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.deepEqual(dialogs, []);
+    const names = await page.evaluate(() => window.projectObjects.files.map((f) => f.name));
+    const unpacked = ["project.tvk", ...FIXTURE_FILES];
+    assert.deepEqual(names.slice(5), ["win/img/hero.png", "win/a.txt", ...unpacked.map((n) => `sfx/${n}`), ...unpacked.map((n) => `sfx64/${n}`)]);
+    assert.equal(lines.filter((l) => l === "warning: Zip entry skipped: img/../../evil.txt").length, 1, lines.join("\n"));
+    const stored = await storedContents(page);
+    const python = extractedByPython(fixture("deflated.zip"), unpacked);
+    assert.equal(stored["win/img/hero.png"], python["héros.png"]);
+    for (const folder of ["sfx", "sfx64"]) assert.deepEqual(unpacked.map((n) => stored[`${folder}/${n}`]), unpacked.map((n) => python[n]), folder);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("many small entries: one write transaction, one list draw, one save, no line each, its progress shown and the page answering", async () => {
+    const COUNT = 4000;
+    const entries = {};
+    for (let i = 0; i < COUNT; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+    const { context, page, errors, dialogs, lines } = await openUnzipping({ "many.zip": zipSync(entries) });
+    await page.evaluate(() => {
+      const seen = (window.__seen = { writes: 0, saves: 0, draws: 0, progress: [], longestTask: 0 });
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
+        if (mode === "readwrite") seen.writes++;
+        return transaction.call(this, names, mode, ...rest);
+      };
+      for (const [name, key] of [["saveProject", "saves"], ["updateFilesList", "draws"]]) {
+        const real = window[name];
+        window[name] = (...args) => (seen[key]++, (seen.drawnAt ??= performance.now()), real(...args));
+      }
+      window.__sampling = setInterval(() => {
+        const count = document.querySelector("#work-progress .work-progress-count")?.textContent;
+        if (count && seen.progress.at(-1) !== count) seen.progress.push(count);
+      }, 50);
+      // The longest the page does not answer while the entries are unpacked and written: its longest task
+      // that ends before the list is drawn (the one draw at the end is the files list's own work).
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) if (!(task.startTime + task.duration >= seen.drawnAt)) seen.longestTask = Math.max(seen.longestTask, task.duration);
+      }).observe({ type: "longtask" });
+    });
+    lines.length = 0;
+    await unzipIn(page, "many.zip");
+    await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
+    const seen = await page.evaluate(() => (clearInterval(window.__sampling), window.__seen));
+    assert.deepEqual([seen.writes, seen.saves, seen.draws], [1, 1, 1]);
+    assert.ok(seen.progress.length >= 2 && seen.progress.every((c) => / \/ 4,000$/.test(c)), seen.progress.join(" | "));
+    assert.ok(seen.longestTask < 200, `the page did not answer for ${seen.longestTask} ms`);
+    assert.deepEqual(lines.filter((l) => l.includes("tiles/")), []);
+    assert.equal(await page.locator("#work-progress").count(), 0);
+    const stored = await storedContents(page);
+    assert.equal(Object.keys(stored).length, COUNT + 1);
+    assert.equal(stored[`tiles/t${COUNT - 1}.txt`], b64(`tile ${COUNT - 1}`));
+    assert.deepEqual([dialogs, errors], [[], []]);
     await context.close();
   });
 });

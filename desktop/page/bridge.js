@@ -420,6 +420,7 @@
       readdir: function (p) { return callAsync("readdir", [p]); },
       listFiles: function (p) { return callAsync("listFiles", [p]); },
       stat: function (p) { return callAsync("stat", [p]); },
+      freeSpace: function (p) { return callAsync("freeSpace", [p]); },
       watch: function (p, listener, onEnd) {
         var id = callSync("watch.start", [p]);
         watchers.set(id, { report: listener, onEnd: onEnd });

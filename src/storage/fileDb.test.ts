@@ -6,6 +6,8 @@ import {
   getFilesFromIndexedDB,
   replaceAllFiles,
   saveFileToIndexedDB,
+  storeFilesTogether,
+  type FileBatch,
 } from "./fileDb";
 
 const realPut = IDBObjectStore.prototype.put;
@@ -59,6 +61,28 @@ describe("file database", () => {
     expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual(["o", undefined]);
     await replaceAllFiles([["a.png", "a"]]);
     expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual([undefined, "a"]);
+  });
+
+  it("stores batches handed over slowly in one step beside the other files, or none of them when a batch fails", async () => {
+    await saveFileToIndexedDB("keep.png", "k");
+    await saveFileToIndexedDB("a.png", "old");
+    const batches = (last: FileBatch | Error) => {
+      const queue: Array<FileBatch | Error> = [[["a.png", "new"], ["b.png", "b"]], [["c/d.png", "d"]], last];
+      return async () => {
+        // A wait as long as a worker's: the transaction must stay open meanwhile.
+        await new Promise((r) => setTimeout(r, 30));
+        const batch = queue.shift()!;
+        if (batch instanceof Error) throw batch;
+        return batch;
+      };
+    };
+    const contents = () => getFilesFromIndexedDB(["keep.png", "a.png", "b.png", "c/d.png", "e.png"]).then((r) => r.map((x) => x.ok && x.content));
+    await expect(storeFilesTogether(batches(new Error("entry 3 is damaged")))).rejects.toThrow("entry 3 is damaged");
+    expect(await contents()).toEqual(["k", "old", undefined, undefined, undefined]);
+    await expect(storeFilesTogether(batches([["e.png", (() => 1) as any]]))).rejects.toBeTruthy();
+    expect(await contents()).toEqual(["k", "old", undefined, undefined, undefined]);
+    await storeFilesTogether(batches(null));
+    expect(await contents()).toEqual(["k", "new", "b", "d", undefined]);
   });
 
   it("keeps no connection that blocks another page's delete of the database, and opens anew after it", async () => {

@@ -203,3 +203,62 @@ export function replaceAllFiles(entries: ReadonlyArray<readonly [string, StoredC
     return () => undefined;
   });
 }
+
+/** What `storeFilesTogether` is handed at a time: entries to store, or null when there are no more. */
+export type FileBatch = ReadonlyArray<readonly [string, StoredContent]> | null;
+
+/** How long one turn of `storeFilesTogether` issues writes before the page gets to run (ms). */
+const WRITE_TURN_MS = 10;
+
+/**
+ * Stores the entries that `next` hands over, batch by batch as they come, in
+ * one transaction; stored entries of other paths stay. Either every entry is
+ * stored, or (when `next` rejects or a write fails) none, and the store keeps
+ * what it held. Only one batch is held at a time, and its writes are issued
+ * in short turns, so that the page answers meanwhile.
+ */
+export function storeFilesTogether(next: () => Promise<FileBatch>): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  return withStore("readwrite", (store) => {
+    let ready: { batch: FileBatch } | undefined;
+    let writing: { batch: NonNullable<FileBatch>; at: number } | undefined;
+    const ask = () =>
+      next().then(
+        (batch) => void (ready = { batch }),
+        (error) => void (failure = { error }),
+      );
+    void ask();
+    // Between turns, and while the next batch is on its way, a small read keeps the transaction open.
+    const step = () => {
+      if (failure) {
+        store.transaction.abort();
+        return;
+      }
+      if (!writing && ready) {
+        if (!ready.batch) return;
+        writing = { batch: ready.batch, at: 0 };
+        ready = undefined;
+        void ask();
+      }
+      if (writing) {
+        const turn = performance.now();
+        try {
+          while (writing.at < writing.batch.length && performance.now() - turn < WRITE_TURN_MS) {
+            const [path, content] = writing.batch[writing.at++];
+            store.put(content, path);
+          }
+        } catch (error) {
+          failure = { error };
+          store.transaction.abort();
+          return;
+        }
+        if (writing.at === writing.batch.length) writing = undefined;
+      }
+      store.count("").onsuccess = step;
+    };
+    step();
+    return () => undefined;
+  }).catch((err) => {
+    throw failure ? failure.error : err;
+  });
+}

@@ -1,19 +1,29 @@
 import { byId } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { startProgress, type Progress } from "../shell/progress";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
-import { getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
-import { appendFileRecords, deleteFileFromProject } from "./fileOps";
+import { resetCodePanel } from "../scripting/codePanel";
+import { getFileFromIndexedDB, storeFilesTogether, type FileBatch, type StoredContent } from "./fileDb";
+import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
-import { diskPathOf } from "./projectFolder";
+import { diskPathOf, projectFolderPath } from "./projectFolder";
 import { isSafeProjectPath } from "./projectPath";
-import { contentBytes, type ZipListed } from "./zipEntries";
-import { openZip } from "./zipOpen";
+import { contentBytes, unreadableEntry, type ZipListed } from "./zipEntries";
+import { openZip, type OpenedZip } from "./zipOpen";
+import { yieldAfterSlice } from "./zipWriter";
 
 export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
 export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
+export const TOO_LARGE_ERROR_START = "Its files take ";
+
+/** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
+const BATCH_ENTRIES = 2000;
+const BATCH_BYTES = 16 << 20;
+/** Entries from this size on are stored as typed content; smaller ones as bytes, which the database writes faster. */
+const STORED_TYPED_FROM = 1 << 20;
 
 export function isZipPath(path: string): boolean {
   return path.toLowerCase().endsWith(".zip");
@@ -31,17 +41,199 @@ function samePath(a: string, b: string): boolean {
   return host.path.sep === "\\" ? na.toLowerCase() === nb.toLowerCase() : na === nb;
 }
 
-async function readZip(path: string): Promise<Uint8Array> {
+/** The zip's content; stored typed content is handed on as it is, for the worker to read. */
+async function readZip(path: string): Promise<Blob | Uint8Array> {
   if (isRunningOnDesktop()) return desktopHost().fs.readFileSync(diskPathOf(path));
-  return contentBytes(await getFileFromIndexedDB(path));
+  const stored = await getFileFromIndexedDB(path);
+  return stored instanceof Blob ? stored : contentBytes(stored);
 }
 
-/** Unpacks a project zip into its folder; entries that would leave it are skipped. */
+const sizeText = (bytes: number) => (bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(1)} GiB` : `${(bytes / 2 ** 20).toFixed(1)} MiB`);
+
+/** The bytes free where the files go, and where that is; null when the host cannot tell. */
+async function freeStorage(): Promise<{ free: number; where: string } | null> {
+  if (isRunningOnDesktop()) {
+    const fs = desktopHost().fs;
+    if (!fs.freeSpace) return null;
+    return { free: await fs.freeSpace(projectFolderPath()), where: "the disk" };
+  }
+  if (!navigator.storage?.estimate) return null;
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined) return null;
+  return { free: Math.max(quota - (usage ?? 0), 0), where: "the browser's storage" };
+}
+
+/** Refuses, before anything is inflated, entries whose stated sizes exceed the free storage. */
+async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
+  const storage = await freeStorage();
+  if (!storage) return;
+  const total = entries.reduce((sum, e) => sum + e.size, 0);
+  if (total > storage.free) {
+    throw new Error(`${TOO_LARGE_ERROR_START}${sizeText(total)} unpacked, more than the ${sizeText(storage.free)} ${storage.where} has free`);
+  }
+}
+
+/** One entry to unpack and where it goes. */
+interface Planned {
+  entry: ZipListed;
+  path: string;
+}
+
+/** Entries in runs small enough to hold at once. */
+function inBatches(planned: readonly Planned[]): Planned[][] {
+  const batches: Planned[][] = [];
+  let batch: Planned[] = [];
+  let bytes = 0;
+  for (const p of planned) {
+    if (batch.length && (batch.length >= BATCH_ENTRIES || bytes + p.entry.size > BATCH_BYTES)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(p);
+    bytes += p.entry.size;
+  }
+  if (batch.length) batches.push(batch);
+  return batches;
+}
+
+/** Hands the content of each batch in turn, the next one unpacked meanwhile; null after the last. */
+type NextBatch = () => Promise<Array<[Planned, Uint8Array]> | null>;
+
+function unpackInTurn(zip: OpenedZip, batches: readonly Planned[][]): NextBatch {
+  let index = 0;
+  const unpack = (i: number) => {
+    const asked = i < batches.length ? zip.unpack(batches[i].map((p) => p.entry)) : Promise.resolve(null);
+    // A batch asked ahead of a failure is not waited for.
+    asked.catch(() => undefined);
+    return asked;
+  };
+  let ahead = unpack(0);
+  return async () => {
+    const data = await ahead;
+    if (!data) return null;
+    const batch = batches[index++];
+    ahead = unpack(index);
+    return batch.map((p, i) => [p, data[i]]);
+  };
+}
+
+/** Counts the entries written for the progress line, and lets the page run between slices of the work. */
+function pacer(progress: Progress, total: number) {
+  let done = 0;
+  let slice = performance.now();
+  return async () => {
+    done++;
+    const next = await yieldAfterSlice(slice);
+    if (next !== slice) progress.update(done, total);
+    slice = next;
+  };
+}
+
+/** What the page takes on once the files are written: the list's records, object URLs and script texts. */
+interface Unpacked {
+  records: FileRecord[];
+  urls: Map<string, string>;
+  scripts: Map<string, string>;
+}
+
+/** Writes every entry to the file database in one transaction (browser). */
+async function unzipToStore(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
+  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  try {
+    await storeFilesTogether(async (): Promise<FileBatch> => {
+      const batch = await next();
+      if (!batch) return null;
+      const stored: Array<[string, StoredContent]> = [];
+      // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
+      for (const [{ path }, bytes] of batch) {
+        const type = getMimeType(path);
+        const blob = new Blob([bytes as BlobPart], { type });
+        out.records.push({ name: path, type, size: bytes.length });
+        out.urls.set(path, URL.createObjectURL(blob));
+        if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
+        // Large content is stored as typed content, which the database keeps outside its limit on one value.
+        stored.push([path, bytes.length >= STORED_TYPED_FROM ? blob : bytes]);
+        await written();
+      }
+      return stored;
+    });
+  } catch (err) {
+    for (const url of out.urls.values()) URL.revokeObjectURL(url);
+    throw err;
+  }
+  return out;
+}
+
+/**
+ * Writes every entry into the project folder (desktop). When one fails, the
+ * files written are taken back: those that were there get their old content,
+ * the others are removed. A path that a link leads out of the folder is skipped.
+ */
+async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
+  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  const fs = desktopHost().fs;
+  const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
+  try {
+    for (let batch = await next(); batch; batch = await next()) {
+      for (const [{ path, entry }, bytes] of batch) {
+        await written();
+        const disk = diskPathOf(path);
+        const dir = desktopHost().path.dirname(disk);
+        let step: (typeof undo)[number] | undefined;
+        try {
+          step = { disk, old: fs.existsSync(disk) ? fs.readFileSync(disk) : null };
+          undo.push(step);
+          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+          fs.writeFileSync(disk, bytes);
+        } catch (err: any) {
+          // The shell refuses a path that a link leads out of the project folder.
+          if (err?.code !== "EACCES") throw err;
+          if (step) undo.pop();
+          console.warn(`Zip entry skipped: ${entry.name}`);
+          continue;
+        }
+        out.records.push({ name: path, type: getMimeType(path), size: bytes.length });
+      }
+    }
+  } catch (err) {
+    for (const { disk, old } of undo.reverse()) {
+      try {
+        if (old) fs.writeFileSync(disk, old);
+        else if (fs.existsSync(disk)) fs.unlinkSync(disk);
+      } catch (undoErr) {
+        console.error(`Could not put back ${disk}:`, undoErr);
+      }
+    }
+    throw err;
+  }
+  return out;
+}
+
+/** Lists the unpacked files, replacing records, URLs and scripts of the same names. */
+function takeUnpacked({ records, urls, scripts }: Unpacked): void {
+  for (const { name } of records) {
+    const old = state.blobFiles[name];
+    if (old !== undefined && old.startsWith("blob:")) URL.revokeObjectURL(old);
+    delete state.blobFiles[name];
+    if (state.currentEditedFile === name) resetCodePanel();
+  }
+  for (const [name, url] of urls) state.blobFiles[name] = url;
+  for (const [name, text] of scripts) state.scriptFiles[name] = text;
+  appendFileRecords(records);
+}
+
+/**
+ * Unpacks a project zip into its folder; entries that would leave it are
+ * skipped, and same-named files are replaced. Every entry is checked before
+ * any is inflated, and either all are written or nothing changes.
+ */
 export async function unzipFile(path: string): Promise<void> {
   if (!isZipPath(path)) {
     alert(NOT_A_ZIP_MESSAGE);
     return;
   }
+  const progress = startProgress(`Unzipping ${path}`);
   try {
     const desktop = !!isRunningOnDesktop();
     const folder = zipFolder(path);
@@ -52,54 +244,34 @@ export async function unzipFile(path: string): Promise<void> {
       return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
     };
     const zip = await openZip(await readZip(path));
-    let taken: ZipListed[];
-    let contents: Uint8Array[];
+    let unpacked: Unpacked;
     try {
-      taken = zip.listed.filter((entry) => {
-        if (entry.isFolder) return false;
-        if (usable(entry.name)) return true;
-        console.warn(`Zip entry skipped: ${entry.name}`);
-        return false;
-      });
-      // Every entry is unpacked and checked before the first is written.
-      contents = await zip.unpack(taken);
+      const planned: Planned[] = [];
+      for (const entry of zip.listed) {
+        if (entry.isFolder) continue;
+        if (usable(entry.name)) planned.push({ entry, path: target(entry.name) });
+        else console.warn(`Zip entry skipped: ${entry.name}`);
+      }
+      for (const { entry } of planned) {
+        const unreadable = unreadableEntry(entry);
+        if (unreadable) throw unreadable;
+      }
+      await refuseOversize(planned.map((p) => p.entry));
+      const next = unpackInTurn(zip, inBatches(planned));
+      const written = pacer(progress, planned.length);
+      unpacked = await (desktop ? unzipToFolder(next, written) : unzipToStore(next, written));
     } finally {
       zip.close();
     }
-    const added: FileRecord[] = [];
-    for (const [i, entry] of taken.entries()) {
-      const bytes = contents[i];
-      const projectPath = target(entry.name);
-      if (projectFiles(state.projectObjects).some((f) => f.name === projectPath)) deleteFileFromProject(projectPath);
-      const type = getMimeType(projectPath);
-      if (desktop) {
-        const fs = desktopHost().fs;
-        const disk = diskPathOf(projectPath);
-        const dir = desktopHost().path.dirname(disk);
-        try {
-          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
-          fs.writeFileSync(disk, bytes);
-        } catch (err: any) {
-          // The shell refuses a path that a link leads out of the project folder.
-          if (err?.code !== "EACCES") throw err;
-          console.warn(`Zip entry skipped: ${entry.name}`);
-          continue;
-        }
-      } else {
-        await saveFileToIndexedDB(projectPath, bytes);
-        const blob = new Blob([bytes as BlobPart], { type });
-        state.blobFiles[projectPath] = URL.createObjectURL(blob);
-        if (isScriptFile(projectPath)) state.scriptFiles[projectPath] = await blob.text();
-      }
-      added.push({ name: projectPath, type, size: bytes.length });
-      console.log(`Unzipped ${projectPath}`);
-    }
-    appendFileRecords(added);
+    takeUnpacked(unpacked);
     updateFilesList();
     saveProject();
+    console.log(`Unzipped ${unpacked.records.length} files from ${path}`);
   } catch (err: any) {
     console.error("Could not unzip the file:", err);
     alert(UNZIP_FAILED_MESSAGE + (err?.message ?? String(err)));
+  } finally {
+    progress.end();
   }
 }
 

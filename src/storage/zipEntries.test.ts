@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
+import { zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
-import { DAMAGED_ENTRY_ERROR, REPEATED_ENTRY_LOG } from "./zipEntries";
+import { DAMAGED_ENTRY_ERROR, OVERLAPPED_ZIP_ERROR, REPEATED_ENTRY_LOG } from "./zipEntries";
 import { openZip } from "./zipOpen";
 
 // Archives made by Python's zipfile and Info-ZIP zip (e2e/fixtures/makeZips.py).
@@ -22,7 +23,7 @@ const FILES: Record<string, Uint8Array> = {
 };
 
 describe("zip reader", () => {
-  it.each(["stored.zip", "deflated.zip", "descriptor.zip", "zip64.zip"])("reads %s as its writer stored it", async (name) => {
+  it.each(["stored.zip", "deflated.zip", "descriptor.zip", "zip64.zip", "prefixed.zip", "prefixed-zip64.zip"])("reads %s as its writer stored it", async (name) => {
     const entries = await readZip(fixture(name));
     expect(entries.map((e) => e.name)).toEqual(["project.tvk", ...Object.keys(FILES)]);
     const record = JSON.parse(text(entries[0].data));
@@ -48,6 +49,46 @@ describe("zip reader", () => {
   ])("refuses %s, naming %s; entries not asked for are not checked", async (name, entry) => {
     await expect(readZip(fixture(name))).rejects.toThrow(`${DAMAGED_ENTRY_ERROR} ${entry} (`);
     expect((await readZip(fixture(name), (n) => n !== entry)).find((e) => e.name === entry)?.data).toBeUndefined();
+  });
+
+  it("reads Info-ZIP's zip64 headers (zip -fz), an entry from a pipe among them", async () => {
+    const entries = await readZip(fixture("infozip64.zip"));
+    expect(entries.map((e) => [e.name, e.data])).toEqual([
+      ["a.txt", FILES["a.txt"]],
+      ["img/b.bin", FILES["img/b.bin"]],
+      ["-", FILES["héros.png"]],
+    ]);
+  });
+
+  it("reads every record of a directory whose stated count stops at 65,535 (fflate, past that many entries, without zip64)", async () => {
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 66000; i++) files[`d/${i}.txt`] = Uint8Array.of(i & 255);
+    const zip = await openZip(zipSync(files, { level: 0 }));
+    expect(zip.listed.length).toBe(66000);
+    expect(zip.listed.at(-1)?.name).toBe("d/65999.txt");
+  });
+
+  it("reads a backslash in a name as a folder separator", async () => {
+    const entries = await readZip(fixture("backslash.zip"));
+    expect(entries.map((e) => e.name)).toEqual(["img/hero.png", "img/../../evil.txt", "a.txt"]);
+    expect(entries[0].data).toEqual(FILES["héros.png"]);
+  });
+
+  it("refuses entries that overlap at opening, before any is unpacked; reads a stated zip64 size", async () => {
+    await expect(openZip(fixture("overlapped.zip"))).rejects.toThrow(OVERLAPPED_ZIP_ERROR);
+    const zip = await openZip(fixture("stated-1tib.zip"));
+    expect(zip.listed.map((e) => [e.name, e.size])).toEqual([["huge.bin", 2 ** 40]]);
+  });
+
+  it.each([
+    ["encrypted.zip", "The zip entry is encrypted: secret.txt"],
+    ["bzip2.zip", "The zip entry is compressed with a method the editor cannot read (method 12, bzip2): packed.txt"],
+    ["lzma.zip", "The zip entry is compressed with a method the editor cannot read (method 14, LZMA): packed.txt"],
+    ["stated-1tib.zip", "The zip entry is too large to unpack in the page's memory: huge.bin (1099511627776 bytes)"],
+  ])("names why %s cannot be read, not as damage", async (name, message) => {
+    const failure = readZip(fixture(name));
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow(DAMAGED_ENTRY_ERROR);
   });
 
   it("keeps one entry per name, the later one, with a console line for the one dropped", async () => {

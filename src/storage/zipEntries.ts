@@ -1,6 +1,7 @@
-// Reads a zip from its central directory: names as their writer meant them,
-// zip64 sizes and offsets, and every unpacked entry checked against its stated
-// size and CRC-32.
+// Reads a zip from its central directory, found from its end record even with
+// data before the archive: names as their writer meant them, zip64 sizes and
+// offsets, entries that overlap refused, and every unpacked entry checked
+// against its stated size and CRC-32.
 import { inflateSync } from "fflate";
 import { crc32 } from "./zipWriter";
 
@@ -19,6 +20,10 @@ export interface ZipListed {
 export const NOT_A_ZIP_ERROR = "The file is not a zip archive";
 export const DAMAGED_ENTRY_ERROR = "The zip entry is damaged:";
 export const REPEATED_ENTRY_LOG = "Repeated zip entry, the later one is kept:";
+export const ENCRYPTED_ENTRY_ERROR = "The zip entry is encrypted:";
+export const UNKNOWN_METHOD_ERROR = "The zip entry is compressed with a method the editor cannot read";
+export const TOO_LARGE_ENTRY_ERROR = "The zip entry is too large to unpack in the page's memory:";
+export const OVERLAPPED_ZIP_ERROR = "The zip is refused: its entries overlap one another, as in a zip bomb";
 
 const u16 = (v: DataView, at: number) => v.getUint16(at, true);
 const u32 = (v: DataView, at: number) => v.getUint32(at, true);
@@ -40,38 +45,102 @@ export function decodeUnflaggedName(bytes: Uint8Array): string {
   }
 }
 
+/** The end record: the last one whose comment ends with the file. */
 function findEnd(v: DataView): number {
+  let found = -1;
   for (let at = v.byteLength - 22; at >= Math.max(0, v.byteLength - 22 - 0xffff); at--) {
-    if (u32(v, at) === 0x06054b50) return at;
+    if (u32(v, at) !== 0x06054b50) continue;
+    if (at + 22 + u16(v, at + 20) === v.byteLength) return at;
+    if (found < 0) found = at;
   }
+  if (found < 0) throw new Error(NOT_A_ZIP_ERROR);
+  return found;
+}
+
+/** Where the central directory is and how many records it holds, with the bytes found before the archive. */
+interface Directory {
+  count: number;
+  start: number;
+  size: number;
+  /** Bytes before the archive (a self-extractor's stub): every stated offset is off by this much. */
+  shift: number;
+}
+
+function findDirectory(v: DataView): Directory {
+  const end = findEnd(v);
+  let count = u16(v, end + 10);
+  let size = u32(v, end + 12);
+  let offset = u32(v, end + 16);
+  // Where the directory ends in fact: at the end record, or at the zip64 end record.
+  let dirEnd = end;
+  if (end >= 20 && u32(v, end - 20) === 0x07064b50) {
+    const stated = u64(v, end - 12);
+    // Data before the archive moves the zip64 end record too; it sits just before its locator.
+    const at64 = [stated, end - 20 - 56].find((at) => at >= 0 && at + 56 <= end - 20 && u32(v, at) === 0x06064b50);
+    if (at64 !== undefined) {
+      count = u64(v, at64 + 32);
+      size = u64(v, at64 + 40);
+      offset = u64(v, at64 + 48);
+      dirEnd = at64;
+    } else if (count === 0xffff || size === 0xffffffff || offset === 0xffffffff) {
+      throw new Error(NOT_A_ZIP_ERROR);
+    }
+  }
+  const isRecord = (at: number) => at >= 0 && at + 46 <= v.byteLength && u32(v, at) === 0x02014b50;
+  const shift = dirEnd - size - offset;
+  if (count === 0) return { count, start: offset + Math.max(shift, 0), size, shift: Math.max(shift, 0) };
+  if (shift > 0 && isRecord(offset + shift)) return { count, start: offset + shift, size, shift };
+  if (isRecord(offset)) return { count, start: offset, size, shift: 0 };
   throw new Error(NOT_A_ZIP_ERROR);
+}
+
+/** A name as stored: a backslash is a folder separator, as some Windows tools write it. */
+function entryName(bytes: Uint8Array, flags: number): string {
+  const name = flags & 0x800 ? new TextDecoder().decode(bytes) : decodeUnflaggedName(bytes);
+  return name.replaceAll("\\", "/");
+}
+
+/**
+ * Refuses a zip whose entries overlap one another or its central directory,
+ * as in a zip bomb: each entry's local header and packed content must have
+ * bytes of their own. An entry without a local header is left to its unpacking.
+ */
+function refuseOverlaps(v: DataView, listed: readonly ZipListed[], dir: Directory): void {
+  const spans: Array<[number, number]> = [];
+  for (const e of listed) {
+    const at = e.localOffset;
+    if (at + 30 > dir.start || u32(v, at) !== 0x04034b50) continue;
+    spans.push([at, at + 30 + u16(v, at + 26) + u16(v, at + 28) + e.packedSize]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let reached = 0;
+  for (const [from, to] of spans) {
+    if (from < reached) throw new Error(OVERLAPPED_ZIP_ERROR);
+    reached = to;
+  }
+  if (reached > dir.start) throw new Error(OVERLAPPED_ZIP_ERROR);
 }
 
 /**
  * The entries of a zip in archive order, from its central directory. A name
  * that comes again is listed once, at its last place (that entry wins), with a
- * console line for each one dropped.
+ * console line for each one dropped. Throws for entries that overlap.
  */
 export function listZip(bytes: Uint8Array, onRepeated = (name: string) => console.warn(REPEATED_ENTRY_LOG, name)): ZipListed[] {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = findEnd(v);
-  let count = u16(v, end + 10);
-  let at = u32(v, end + 16);
-  if ((count === 0xffff || at === 0xffffffff) && end >= 20 && u32(v, end - 20) === 0x07064b50) {
-    const end64 = u64(v, end - 12);
-    if (end64 + 56 > bytes.length || u32(v, end64) !== 0x06064b50) throw new Error(NOT_A_ZIP_ERROR);
-    count = u64(v, end64 + 32);
-    at = u64(v, end64 + 48);
-  }
+  const dir = findDirectory(v);
+  let at = dir.start;
   const listed: ZipListed[] = [];
-  for (let i = 0; i < count; i++) {
+  // The directory's stated size bounds the records, as Python's zipfile reads them: a writer
+  // without zip64 may state a count past 65,535 cut to 16 bits.
+  const stop = dir.start + dir.size;
+  for (let i = 0; i < dir.count || at < stop; i++) {
     if (at + 46 > bytes.length || u32(v, at) !== 0x02014b50) throw new Error(NOT_A_ZIP_ERROR);
     const flags = u16(v, at + 8);
     const nameLength = u16(v, at + 28);
     const extraStart = at + 46 + nameLength;
     const extraEnd = extraStart + u16(v, at + 30);
     if (extraEnd > bytes.length) throw new Error(NOT_A_ZIP_ERROR);
-    const nameBytes = bytes.subarray(at + 46, extraStart);
     let size = u32(v, at + 24);
     let packedSize = u32(v, at + 20);
     let localOffset = u32(v, at + 42);
@@ -79,13 +148,18 @@ export function listZip(bytes: Uint8Array, onRepeated = (name: string) => consol
     for (let x = extraStart; x + 4 <= extraEnd; x += 4 + u16(v, x + 2)) {
       if (u16(v, x) !== 0x0001) continue;
       let field = x + 4;
-      const take = () => ((field += 8), u64(v, field - 8));
-      if (size === 0xffffffff) size = take();
-      if (packedSize === 0xffffffff) packedSize = take();
-      if (localOffset === 0xffffffff) localOffset = take();
+      const fieldEnd = Math.min(field + u16(v, x + 2), extraEnd);
+      const take = (stated: number) => {
+        if (stated !== 0xffffffff || field + 8 > fieldEnd) return stated;
+        field += 8;
+        return u64(v, field - 8);
+      };
+      size = take(size);
+      packedSize = take(packedSize);
+      localOffset = take(localOffset);
       break;
     }
-    const name = flags & 0x800 ? new TextDecoder().decode(nameBytes) : decodeUnflaggedName(nameBytes);
+    const name = entryName(bytes.subarray(at + 46, extraStart), flags);
     listed.push({
       name,
       isFolder: name.endsWith("/"),
@@ -94,10 +168,11 @@ export function listZip(bytes: Uint8Array, onRepeated = (name: string) => consol
       crc: u32(v, at + 16),
       packedSize,
       size,
-      localOffset,
+      localOffset: localOffset + dir.shift,
     });
     at = extraEnd + u16(v, at + 32);
   }
+  refuseOverlaps(v, listed, dir);
   const last = new Map(listed.map((e, i) => [e.name, i]));
   return listed.filter((e, i) => {
     if (last.get(e.name) === i) return true;
@@ -106,26 +181,69 @@ export function listZip(bytes: Uint8Array, onRepeated = (name: string) => consol
   });
 }
 
+// Compression methods by number, as the zip format names them.
+const METHOD_NAMES: Record<number, string> = {
+  1: "shrunk",
+  2: "reduced",
+  3: "reduced",
+  4: "reduced",
+  5: "reduced",
+  6: "imploded",
+  9: "Deflate64",
+  10: "PKWARE DCL imploded",
+  12: "bzip2",
+  14: "LZMA",
+  16: "IBM z/OS CMPSC",
+  18: "IBM TERSE",
+  19: "IBM LZ77",
+  20: "Zstandard",
+  93: "Zstandard",
+  94: "MP3",
+  95: "XZ",
+  96: "JPEG",
+  97: "WavPack",
+  98: "PPMd",
+};
+
+/** Why an entry cannot be unpacked whatever its bytes (encrypted, or an unknown method), or null. */
+export function unreadableEntry(entry: ZipListed): Error | null {
+  // Bit 0: encrypted; bit 6: strong encryption; method 99: AES.
+  if (entry.flags & 0x41 || entry.method === 99) return new Error(`${ENCRYPTED_ENTRY_ERROR} ${entry.name}`);
+  if (entry.method === 0 || entry.method === 8) return null;
+  const named = METHOD_NAMES[entry.method];
+  return new Error(`${UNKNOWN_METHOD_ERROR} (method ${entry.method}${named ? `, ${named}` : ""}): ${entry.name}`);
+}
+
 /** Unpacks one listed entry; throws, naming it, when it is damaged or cannot be unpacked. */
 export function unpackEntry(bytes: Uint8Array, entry: ZipListed): Uint8Array {
   const damaged = (why: string) => new Error(`${DAMAGED_ENTRY_ERROR} ${entry.name} (${why})`);
+  const unreadable = unreadableEntry(entry);
+  if (unreadable) throw unreadable;
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const at = entry.localOffset;
   if (at + 30 > bytes.length || u32(v, at) !== 0x04034b50) throw damaged("no local header");
-  if (entry.flags & 1) throw damaged("encrypted");
   const start = at + 30 + u16(v, at + 26) + u16(v, at + 28);
   if (start + entry.packedSize > bytes.length) throw damaged("cut short");
   const packed = bytes.subarray(start, start + entry.packedSize);
   let data: Uint8Array;
+  let out: Uint8Array;
+  try {
+    out = new Uint8Array(entry.size);
+  } catch {
+    throw new Error(`${TOO_LARGE_ENTRY_ERROR} ${entry.name} (${entry.size} bytes)`);
+  }
   // A copy: a view would keep (and a store would clone) the whole archive.
-  if (entry.method === 0) data = packed.slice();
-  else if (entry.method === 8) {
+  if (entry.method === 0) {
+    if (packed.length !== out.length) throw damaged(`${packed.length} bytes, ${entry.size} stated`);
+    out.set(packed);
+    data = out;
+  } else {
     try {
-      data = inflateSync(packed, { out: new Uint8Array(entry.size) });
+      data = inflateSync(packed, { out });
     } catch (err) {
       throw damaged(String((err as Error)?.message ?? err));
     }
-  } else throw damaged(`compression method ${entry.method}`);
+  }
   if (data.length !== entry.size) throw damaged(`${data.length} bytes, ${entry.size} stated`);
   if (crc32(data) !== entry.crc) throw damaged("bad CRC-32");
   return data;

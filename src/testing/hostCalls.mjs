@@ -46,6 +46,7 @@ export async function runHostCalls(host, root) {
       return [listed.files.map((f) => `${f.name}:${f.size}:${typeof f.mtimeMs}`).sort(), listed.undecodable];
     }, () => [["b.bin:6:number", "deep/big.bin:300001:number", "deep/bom.txt:7:number", "deep/broken.txt:4:number", "deep/empty.txt:0:number", "deep/t.js:17:number", "game.tvk:18:number"], []]],
     ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
+    ["free space of the folder's disk", async () => { const free = await fs.freeSpace(root); return Number.isSafeInteger(free) && free > 0; }, () => true],
     ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
     ["watch reports a new file by its relative name, then stops", async () => {
       const seen = [];

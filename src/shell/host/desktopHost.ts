@@ -60,6 +60,8 @@ export interface DesktopFs {
    * `onEnd` is told when the watch ends by itself (the folder gone, or no longer watchable).
    */
   watch(path: string, listener: (event: string, fileName: string | null) => void, onEnd?: () => void): Closable;
+  /** The bytes free for the user on the disk that holds `path`; a shell may lack this service. */
+  freeSpace?(path: string): Promise<number>;
 }
 
 export interface DesktopPath {

@@ -343,6 +343,10 @@ export function createNodeFs({ onWatchClose } = {}) {
       })),
     listFiles,
     stat: async (p) => toStat(await fs.promises.stat(p)),
+    freeSpace: async (p) => {
+      const s = await fs.promises.statfs(p);
+      return s.bavail * s.bsize;
+    },
     watch: (p, listener, onEnd) => {
       const watcher = watchTree(p, listener, onEnd);
       return {

@@ -1,0 +1,100 @@
+// Unzip in the desktop host: the project folder is all or nothing.
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test } from "node:test";
+import { launchDesktop } from "./desktopLauncher.mjs";
+import { project, scene, waitForScene } from "./projects.mjs";
+
+const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
+
+/** Every file below `dir` but the project file, with its text, by path. */
+function folderContents(dir, prefix = "") {
+  const out = {};
+  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) Object.assign(out, folderContents(dir, name + "/"));
+    else if (name !== "game.tvk") out[name] = readFileSync(join(dir, name), "utf8");
+  }
+  return out;
+}
+
+/** The launched editor at its scene, with Unzip of a project file and the dialogs it shows (accepted). */
+async function unzipping(app) {
+  const dialogs = [];
+  app.page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await waitForScene(app.page, "Level1");
+  const unzip = (name) =>
+    app.page.evaluate((n) => {
+      document.getElementById("file-name").value = n;
+      document.getElementById("unzip-file-btn").click();
+    }, name);
+  /** Unzips `name` and gives its one dialog. */
+  const failing = async (name) => {
+    dialogs.length = 0;
+    await unzip(name);
+    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(dialogs.length, 1);
+    return dialogs[0];
+  };
+  return { dialogs, unzip, failing };
+}
+
+test("a failed Unzip puts the project folder back as it was; a sound one replaces a same-named file", async () => {
+  // Info-ZIP's zip of three files; the last cannot be written while "sub" is a plain file in the project folder.
+  const packed = mkdtempSync(join(tmpdir(), "tvk-pack-"));
+  writeFileSync(join(packed, "a.txt"), "new a");
+  writeFileSync(join(packed, "new.txt"), "new");
+  mkdirSync(join(packed, "sub"));
+  writeFileSync(join(packed, "sub/x.txt"), "x");
+  execFileSync("zip", ["-q", "pack.zip", "a.txt", "new.txt", "sub/x.txt"], { cwd: packed });
+  const zip = readFileSync(join(packed, "pack.zip"));
+  rmSync(packed, { recursive: true, force: true });
+  const files = [
+    { name: "a.txt", type: "text/plain", size: 5 },
+    { name: "sub", type: "", size: 12 },
+    { name: "pack.zip", type: "application/zip", size: zip.length },
+  ];
+  const app = await launchDesktop({ record: project([scene("Level1")], { files }), files: { "a.txt": "old a", sub: "a plain file", "pack.zip": zip } });
+  try {
+    const { page, dir } = app;
+    const { dialogs, unzip, failing } = await unzipping(app);
+    const listed = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name).sort());
+    const before = { disk: folderContents(dir), listed: await listed() };
+
+    assert.match(await failing("pack.zip"), /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
+    // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
+    await new Promise((r) => setTimeout(r, 2500));
+    assert.deepEqual({ disk: folderContents(dir), listed: await listed() }, before);
+
+    unlinkSync(join(dir, "sub"));
+    dialogs.length = 0;
+    await unzip("pack.zip");
+    await page.waitForFunction(() => window.projectObjects.files.some((f) => f.name === "sub/x.txt"));
+    const after = folderContents(dir);
+    assert.deepEqual([after["a.txt"], after["new.txt"], after["sub/x.txt"]], ["new a", "new", "x"]);
+    assert.deepEqual((await listed()).filter((n) => n !== "sub"), ["a.txt", "new.txt", "pack.zip", "sub/x.txt"]);
+    assert.deepEqual([dialogs, app.errors], [[], []]);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a zip whose stated sizes exceed the free disk is refused before anything is inflated or written", async () => {
+  const zip = fixture("stated-1tib.zip");
+  const record = project([scene("Level1")], { files: [{ name: "huge.zip", type: "application/zip", size: zip.length }] });
+  const app = await launchDesktop({ record, files: { "huge.zip": zip } });
+  try {
+    const { failing } = await unzipping(app);
+    assert.match(await failing("huge.zip"), /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
+    assert.deepEqual(Object.keys(folderContents(app.dir)), ["huge.zip"]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
