@@ -124,6 +124,8 @@ export function openProjectFile(path: string): void {
     // Taken before the read: a change made meanwhile is then seen at the next save.
     const read = host.fs.statSync(path);
     const parsed = parseProjectText(host.fs.readTextSync(path));
+    // Whatever would fail once the project is replaced is tried first.
+    checkProjectUsable(parsed);
     if (!mayReplaceProject()) return;
     if (!mayOpenHeldProject(path)) return;
     noteProjectFileState(path, read);
