@@ -311,14 +311,24 @@ async function pickInChooser(page, folder, name, look = async () => {}) {
 }
 
 test("a project file that the editor cannot use is refused in words, and the open project runs on untouched", async () => {
-  const bad = project([scene("Theirs", [{ name: "hero", type: { toString: 0 }, x: 1, y: 1 }])]);
-  const app = await launchDesktop({ record: project([scene("Level1")]), files: { "bad.tvk": JSON.stringify(bad) } });
+  const withScript = (key, objects = []) => {
+    const record = project([scene(key, objects)]);
+    record.scenes[0].scripts.custom = "scripts/a.js";
+    return record;
+  };
+  const bad = withScript("Theirs", [{ name: "hero", type: { toString: 0 }, x: 1, y: 1 }]);
+  // The open project's script does not compile: it is not the other project's.
+  const app = await launchDesktop({
+    record: withScript("Level1"),
+    files: { "scripts/a.js": "let let = ;", "bad.tvk": JSON.stringify(bad), "other/b.tvk": JSON.stringify(withScript("B")), "other/scripts/a.js": "fine() {}" },
+  });
   try {
     const { page, dir } = app;
-    await waitForScene(page, "Level1");
+    // Its game does not start: its script does not compile.
+    await page.waitForFunction((t) => document.title === t, join(dir, "game.tvk"));
     const dialogs = [];
     page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
-    const running = await page.evaluate(() => (window.__game = window.game) && true);
+    const running = await page.evaluate(() => ((window.__game = window.game), true));
     await page.evaluate(() => document.getElementById("open-project-btn").click());
     await pickInChooser(page, dir, "bad.tvk");
     await waitFor(() => dialogs.length > 0);
@@ -328,6 +338,12 @@ test("a project file that the editor cannot use is refused in words, and the ope
     ]);
     assert.equal(await page.title(), join(dir, "game.tvk"));
     assert.deepEqual(await page.evaluate(() => [window.projectObjects.scenes.map((s) => s.key), window.game === window.__game]), [["Level1"], running]);
+
+    await page.evaluate(() => document.getElementById("open-project-btn").click());
+    await pickInChooser(page, join(dir, "other"), "b.tvk");
+    await waitForScene(page, "B");
+    assert.equal(await page.title(), join(dir, "other/b.tvk"));
+    assert.equal(dialogs.length, 1);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
