@@ -289,12 +289,9 @@ test("the choosers browse the disk and return full paths: open a project, save a
     assert.equal(before, "EACCES");
 
     await page.click("#open-project-button");
-    await page.waitForSelector("#desktop-chooser");
-    await page.fill("#desktop-chooser-path", join(dir, "elsewhere"));
-    await page.press("#desktop-chooser-path", "Enter");
-    await page.waitForSelector('#desktop-chooser-list [data-name="other.tvk"]');
-    assert.equal(await page.locator('#desktop-chooser-list [data-name="notes.txt"]').count(), 0, "the filter hides other files");
-    await page.dblclick('#desktop-chooser-list [data-name="other.tvk"]');
+    await pickInChooser(page, join(dir, "elsewhere"), "other.tvk", async () => {
+      assert.equal(await page.locator('#desktop-chooser-list [data-name="notes.txt"]').count(), 0, "the filter hides other files");
+    });
     await waitForScene(page, "Other");
     assert.equal(await page.title(), join(dir, "elsewhere/other.tvk"));
     assert.equal(await page.isVisible("#desktop-chooser"), false);
@@ -317,6 +314,56 @@ test("the choosers browse the disk and return full paths: open a project, save a
     await waitFor(() => existsSync(join(dir, "new/mine.tvk")));
     await page.waitForFunction((t) => document.title === t, join(dir, "new/mine.tvk"));
     assert.equal(JSON.parse(readFileSync(join(dir, "new/mine.tvk"), "utf8")).scenes[0].key, "Other");
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Picks `name` in `folder` in the open chooser; `look` runs once the folder is listed. */
+async function pickInChooser(page, folder, name, look = async () => {}) {
+  await page.waitForSelector("#desktop-chooser");
+  await page.fill("#desktop-chooser-path", folder);
+  await page.press("#desktop-chooser-path", "Enter");
+  await page.waitForSelector(`#desktop-chooser-list [data-name="${name}"]`);
+  await look();
+  await page.dblclick(`#desktop-chooser-list [data-name="${name}"]`);
+}
+
+test("a project file that the editor cannot use is refused in words, and the open project runs on untouched", async () => {
+  const withScript = (key, objects = []) => {
+    const record = project([scene(key, objects)]);
+    record.scenes[0].scripts.custom = "scripts/a.js";
+    return record;
+  };
+  const bad = withScript("Theirs", [{ name: "hero", type: { toString: 0 }, x: 1, y: 1 }]);
+  // The open project's script does not compile: it is not the other project's.
+  const app = await launchDesktop({
+    record: withScript("Level1"),
+    files: { "scripts/a.js": "let let = ;", "bad.tvk": JSON.stringify(bad), "other/b.tvk": JSON.stringify(withScript("B")), "other/scripts/a.js": "fine() {}" },
+  });
+  try {
+    const { page, dir } = app;
+    // Its game does not start: its script does not compile.
+    await page.waitForFunction((t) => document.title === t, join(dir, "game.tvk"));
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    const running = await page.evaluate(() => ((window.__game = window.game), true));
+    await page.evaluate(() => document.getElementById("open-project-btn").click());
+    await pickInChooser(page, dir, "bad.tvk");
+    await waitFor(() => dialogs.length > 0);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual(dialogs, [
+      "Could not open the project file: The project record holds a record where a text is expected (at scenes[0].objects[0].type)",
+    ]);
+    assert.equal(await page.title(), join(dir, "game.tvk"));
+    assert.deepEqual(await page.evaluate(() => [window.projectObjects.scenes.map((s) => s.key), window.game === window.__game]), [["Level1"], running]);
+
+    await page.evaluate(() => document.getElementById("open-project-btn").click());
+    await pickInChooser(page, join(dir, "other"), "b.tvk");
+    await waitForScene(page, "B");
+    assert.equal(await page.title(), join(dir, "other/b.tvk"));
+    assert.equal(dialogs.length, 1);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -15,6 +15,7 @@ import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./proj
 import { fillLocalStorage, openWithContents, snapshot, waitUntil } from "./storedFiles.mjs";
 
 const UNREADABLE_KEY = "tarvoskProjectUnreadable";
+const SAVE_OVER_QUESTION = "The project stored in this browser could not be read, and it is kept nowhere else. Save over it, and lose it?";
 const READY = "tarvosk:first-ready-step-end";
 const MINE = png(24, 16, (x) => [x * 10, 80, 200, 255]);
 const THEIRS = png(8, 8, () => [255, 0, 0, 255]);
@@ -273,6 +274,23 @@ describe("a stored copy that cannot be read whole", () => {
     await page.click("#save-btn");
     assert.equal(dialogs.length, 3);
     await context.close();
+
+    // A consent given for an import that then fails holds for nothing else: the next Save asks again.
+    const held = await openOnStorage({ [PROJECT_KEY]: copy, [UNREADABLE_KEY]: earlier }, (m) => m !== SAVE_OVER_QUESTION || consent);
+    await waitUntil(() => held.dialogs.length > 0);
+    await fillLocalStorage(held.page);
+    await importArchive(held.page, archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))));
+    await waitUntil(() => held.dialogs.length === 3, 15000);
+    assert.deepEqual(held.dialogs.slice(1).map(([type]) => type), ["confirm", "alert"]);
+    assert.match(held.dialogs[2][1], /too large to be kept in the browser's storage/);
+    await held.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("filler")).forEach((k) => localStorage.removeItem(k)));
+    consent = false;
+    await held.page.click("#add-scene-btn");
+    await held.page.click("#save-btn");
+    assert.deepEqual(held.dialogs.slice(3), [["confirm", SAVE_OVER_QUESTION]]);
+    assert.deepEqual(await held.page.evaluate((k) => [localStorage.getItem(k[0]), localStorage.getItem(k[1])], [PROJECT_KEY, UNREADABLE_KEY]), [copy, earlier]);
+    assert.deepEqual(held.errors, []);
+    await held.context.close();
 
     // Copies of the forms written before the checksum load as they are, in silence; so does an absent one.
     for (const storage of [{ [PROJECT_KEY]: older.packed }, { [PROJECT_KEY]: LZString.compressToUTF16(older.text) }, {}]) {

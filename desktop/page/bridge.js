@@ -175,6 +175,8 @@
       if (closeHandlers.length) runCloseHandlers();
       else host.window.close(true);
     } else if (event.type === "reload-request") {
+      // A reload or close already under way answers every later request.
+      if (forcing) return;
       if (reloadHandlers.length) {
         reloadHandlers.forEach(function (h) {
           h();
@@ -209,12 +211,17 @@
   // A reload the page starts itself (location.reload(), history.go(0), the page's own
   // address assigned again) is held here, before the leave-page question, and made
   // a reload request: the editor asks about unsaved work and the launcher brings it back.
+  var reloadQueued = false;
   if (window.navigation) {
     navigation.addEventListener("navigate", function (e) {
       if (forcing || !reloadHandlers.length || !e.cancelable || e.destination.sameDocument) return;
       if (e.navigationType !== "reload" && e.destination.url !== location.href) return;
       e.preventDefault();
+      // Reloads started together ask once.
+      if (reloadQueued) return;
+      reloadQueued = true;
       setTimeout(function () {
+        reloadQueued = false;
         onEvent({ type: "reload-request" });
       });
     });

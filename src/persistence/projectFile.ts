@@ -80,10 +80,13 @@ export function checkProjectUsable(record: ProjectRecord): void {
   const project = state.projectObjects;
   const sceneKey = state.currentSceneKey;
   const scripts = state.scriptFiles;
+  const folder = state.current_project_folder;
   try {
     state.projectObjects = record;
-    // Only the record is tried: the scripts are the user's code.
+    // Only the record is tried: the scripts are the user's code, and a
+    // desktop project's scripts would be read from the open project's folder.
     state.scriptFiles = {};
+    state.current_project_folder = "";
     const scenes = projectScenes(record);
     if (scenes.length) state.currentSceneKey = scenes[0].key;
     drawProjectLists();
@@ -95,6 +98,7 @@ export function checkProjectUsable(record: ProjectRecord): void {
     state.projectObjects = project;
     state.currentSceneKey = sceneKey;
     state.scriptFiles = scripts;
+    state.current_project_folder = folder;
     try {
       drawProjectLists();
     } catch (err) {
@@ -124,6 +128,8 @@ export function openProjectFile(path: string): void {
     // Taken before the read: a change made meanwhile is then seen at the next save.
     const read = host.fs.statSync(path);
     const parsed = parseProjectText(host.fs.readTextSync(path));
+    // Whatever would fail once the project is replaced is tried first.
+    checkProjectUsable(parsed);
     if (!mayReplaceProject()) return;
     if (!mayOpenHeldProject(path)) return;
     noteProjectFileState(path, read);

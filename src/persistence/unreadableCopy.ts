@@ -31,10 +31,12 @@ export function keepUnreadableCopy(stored: string, reason: string): void {
   setTimeout(() => alert(message), 0);
 }
 
-/** Whether the local copy may be written: asks first while it holds an unreadable copy kept nowhere else. */
+/**
+ * Whether the local copy may be written: asks first while it holds an
+ * unreadable copy kept nowhere else. A consent holds for the write it was
+ * given for: while that write has not replaced the copy, the next one asks again.
+ */
 export function mayWriteLocalCopy(): boolean {
-  if (heldInPlace === null) return true;
-  if (localStorage.getItem(projectCopyKey) === heldInPlace && !confirm(SAVE_OVER_UNREADABLE_QUESTION)) return false;
-  heldInPlace = null;
-  return true;
+  if (heldInPlace === null || localStorage.getItem(projectCopyKey) !== heldInPlace) return true;
+  return confirm(SAVE_OVER_UNREADABLE_QUESTION);
 }
