@@ -8,10 +8,10 @@ import type { FileRecord } from "../storage/fileRecord";
 import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile } from "../storage/mimeTypes";
 import { projectPathProblem } from "../storage/projectPath";
 
-/** Stored content as typed content: a Blob keeps its own type, anything else gets `type`. */
+/** Stored content as typed content: a Blob keeps its own type, anything else (and a Blob of none) gets `type`. */
 export function storedToBlob(value: StoredContent, type: string | undefined): Blob | null {
   if (value === undefined || value === null || value === "") return null;
-  if (value instanceof Blob) return value;
+  if (value instanceof Blob) return value.type || !type ? value : value.slice(0, value.size, type);
   return new Blob([value as BlobPart], { type: type || DEFAULT_MIME_TYPE });
 }
 
