@@ -7,6 +7,7 @@ import { addonsFolder, addonsListKey, scriptAddonKind, scriptFileEndings } from 
 import { byId } from "../shell/dom";
 import { openStoreDatabase } from "../storage/fileDb";
 import { isScriptFile } from "../storage/mimeTypes";
+import { projectPathProblem } from "../storage/projectPath";
 
 export type { AddonRecord };
 
@@ -75,6 +76,9 @@ export function addAddonToStorage(file: File, kind: string, includeInGame: boole
     const list = getAddonsList();
     const name = file.name || unnamedAddonPrefix + generateRandomString();
     const storageKey = addonsFolder + name;
+    // The name becomes a path in the game package: it takes the project path rule.
+    const problem = projectPathProblem(storageKey);
+    if (problem) throw new Error(`"${name}" cannot be an addon's name: ${problem}.`);
     if (list.some((a) => a.name === name)) throw new Error(`An addon with the name "${name}" is already listed.`);
     const bytes = await file.arrayBuffer();
     await storeTransaction("readwrite", (store) => store.put(bytes, storageKey));
