@@ -140,10 +140,47 @@ function setUint64(v: DataView, at: number, n: number): void {
 /** Whether an entry's sizes outgrow the classic fields (their all-ones value marks a zip64 one). */
 const sizes64 = (e: PackedEntry) => e.size >= MAX_32 || e.packed >= MAX_32;
 
+/** Bytes below this length are copied into shared chunks rather than made parts of their own. */
+const SMALL_PART = 1 << 20;
+
+/**
+ * The parts of a Blob, small byte parts gathered into chunks as they come: a
+ * Blob of many thousands of parts is slow to make and to read.
+ */
+class BlobParts {
+  readonly parts: Array<Uint8Array | Blob> = [];
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  push(part: Uint8Array | Blob): void {
+    if (part instanceof Blob || part.length >= SMALL_PART) {
+      this.flush();
+      this.parts.push(part);
+      return;
+    }
+    this.pending.push(part);
+    this.pendingBytes += part.length;
+    if (this.pendingBytes >= SMALL_PART) this.flush();
+  }
+
+  flush(): void {
+    if (!this.pending.length) return;
+    const chunk = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const p of this.pending) {
+      chunk.set(p, at);
+      at += p.length;
+    }
+    this.parts.push(chunk);
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+}
+
 /** The zip of packed entries, in their order: the headers around the entries' own content. */
 export function zipOfPacked(entries: readonly PackedEntry[]): Blob {
   const [time, day] = dosTime(new Date());
-  const parts: Array<Uint8Array | Blob> = [];
+  const parts = new BlobParts();
   const placed: Placed[] = [];
   let offset = 0;
   for (const entry of entries) {
@@ -157,7 +194,8 @@ export function zipOfPacked(entries: readonly PackedEntry[]): Blob {
     writeCommon(v, 4, entry, name, time, day, localExtra.length);
     local.set(name, 30);
     local.set(localExtra, 30 + name.length);
-    parts.push(local, entry.body);
+    parts.push(local);
+    parts.push(entry.body);
     // A directory record's zip64 field holds the sizes as the local one does, then an offset that outgrew its field.
     const wide = [...(sizes64(entry) ? [entry.size, entry.packed] : []), ...(offset >= MAX_32 ? [offset] : [])];
     placed.push({ entry, name, offset, extra: zip64Extra(wide) });
@@ -204,7 +242,8 @@ export function zipOfPacked(entries: readonly PackedEntry[]): Blob {
   v.setUint32(at + 12, Math.min(directorySize, MAX_32), true);
   v.setUint32(at + 16, Math.min(offset, MAX_32), true);
   parts.push(directory);
-  return new Blob(parts as BlobPart[]);
+  parts.flush();
+  return new Blob(parts.parts as BlobPart[]);
 }
 
 /**

@@ -1,0 +1,227 @@
+// Add File, Export Project, Export Game and Import Project at the sizes and
+// names real projects reach: files past the database's limit on one stored
+// value, zips past 65,535 entries, names an archive must not bring in, and
+// failures that must be told.
+import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { closeSync, openSync, readFileSync, writeSync } from "node:fs";
+import { join } from "node:path";
+import { describe, it } from "node:test";
+import { strToU8, unzipSync, zipSync } from "fflate";
+import { editorEnvAndFolder, openEditor } from "./harness.mjs";
+import { image, project, scene, stored, waitForScene } from "./projects.mjs";
+import { servePackage } from "./server.mjs";
+import { openWithContents, waitUntil } from "./storedFiles.mjs";
+import { hasUnzip, outsideRead } from "../src/testing/outsideZip.mjs";
+
+const shared = editorEnvAndFolder("tarvosk-limits-");
+const MiB = 1 << 20;
+
+/** Collects dialogs (accepted) and console lines of a page. */
+function watch(page) {
+  const dialogs = [];
+  const lines = [];
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
+  return { dialogs, lines };
+}
+
+/** Writes `mib` MiB that differ in every MiB, a MiB at a time; gives the path and its SHA-256. */
+function writeLargeFile(name, mib) {
+  const path = join(shared.folder, name);
+  const chunk = Buffer.alloc(MiB);
+  for (let i = 0; i < MiB; i++) chunk[i] = (i * 2654435761) >>> 24;
+  const hash = createHash("sha256");
+  const fd = openSync(path, "w");
+  for (let m = 0; m < mib; m++) {
+    chunk.writeUInt32LE(m, 0);
+    writeSync(fd, chunk);
+    hash.update(chunk);
+  }
+  closeSync(fd);
+  return { path, sha256: hash.digest("hex") };
+}
+
+/** Each stored key with its content's form, length and SHA-256 (read in the page). */
+const storedDigests = (page) =>
+  page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open("tarvoskProjectFiles", 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("files");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys = await new Promise((resolve) => (db.transaction("files").objectStore("files").getAllKeys().onsuccess = (e) => resolve(e.target.result)));
+    const out = {};
+    for (const key of keys) {
+      const value = await new Promise((resolve) => (db.transaction("files").objectStore("files").get(key).onsuccess = (e) => resolve(e.target.result)));
+      const bytes = value instanceof Blob ? await value.arrayBuffer() : value;
+      const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
+      out[key] = { blob: value instanceof Blob, size: bytes.byteLength, sha256: digest };
+    }
+    db.close();
+    return out;
+  });
+
+async function pickFile(page, button, path) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click(button)]);
+  await chooser.setFiles(path);
+}
+
+/** Clicks an export button; gives the download's path, or throws with the dialogs shown instead. */
+async function exported(page, button, dialogs, timeout = 120_000) {
+  const shown = dialogs.length;
+  let first = null;
+  void page.waitForEvent("download", { timeout }).then((d) => (first = d), () => undefined);
+  await page.click(button);
+  const end = Date.now() + timeout;
+  while (!first && dialogs.length === shown && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  if (!first) throw new Error(`no download: ${dialogs.slice(shown).join(" | ")}`);
+  // The download's own file goes with its context.
+  const path = join(shared.folder, `export-${++exportCount}.zip`);
+  await first.saveAs(path);
+  return path;
+}
+let exportCount = 0;
+
+/** Python's zipfile tests every entry's CRC of a zip on disk, and Info-ZIP tests it where installed; gives Python's names. */
+function outsideTest(path) {
+  const py = spawnSync("python3", ["-c", "import json,sys,zipfile\nz=zipfile.ZipFile(sys.argv[1])\nprint(json.dumps([z.testzip(), [(i.filename, i.file_size) for i in z.infolist()]]))", path], {
+    encoding: "utf8",
+    maxBuffer: 1 << 28,
+  });
+  assert.equal(py.status, 0, py.stderr);
+  const [bad, entries] = JSON.parse(py.stdout);
+  assert.equal(bad, null);
+  if (hasUnzip) {
+    const t = spawnSync("unzip", ["-t", "-qq", path], { encoding: "utf8", maxBuffer: 1 << 28 });
+    assert.equal(t.status, 0, t.stdout + t.stderr);
+  }
+  return entries;
+}
+
+describe("files past the database's limit on one stored value", () => {
+  it("Add File takes a 200 MB image and a 200 MB text; Export Project and Import Project carry them byte for byte", async () => {
+    const picture = writeLargeFile("large.png", 200);
+    const text = writeLargeFile("large.txt", 200);
+    const a = await openEditor(shared.env);
+    const { dialogs } = watch(a.page);
+    for (const file of [picture, text]) {
+      await pickFile(a.page, "#add-file-btn", file.path);
+      await a.page.waitForFunction((n) => window.projectObjects.files.some((f) => f.name === n), file.path.split("/").pop(), { timeout: 60_000 }).catch(() => {
+        throw new Error(`not added: ${dialogs.join(" | ")}`);
+      });
+    }
+    const expected = { "large.png": { blob: true, size: 200 * MiB, sha256: picture.sha256 }, "large.txt": { blob: true, size: 200 * MiB, sha256: text.sha256 } };
+    assert.deepEqual(await storedDigests(a.page), expected);
+    const archive = await exported(a.page, "#export-btn", dialogs);
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(a.errors, []);
+    await a.context.close();
+    const entries = outsideTest(archive);
+    assert.deepEqual(entries.map(([name]) => name), ["project.tvk", "large.png", "large.txt"]);
+    assert.deepEqual(entries.slice(1), [["large.png", 200 * MiB], ["large.txt", 200 * MiB]]);
+
+    const b = await openEditor(shared.env);
+    const watched = watch(b.page);
+    await pickFile(b.page, "#import-btn", archive);
+    await b.page.waitForFunction(() => Object.keys(window.blobFiles).length === 2, null, { timeout: 120_000 });
+    assert.deepEqual(watched.dialogs.filter((d) => !/unsaved/.test(d)), []);
+    assert.deepEqual(await storedDigests(b.page), expected);
+    assert.deepEqual(b.errors, []);
+    await b.context.close();
+  });
+});
+
+/** Stores `count` small files in the page's database and lists them in the project (run in the page). */
+async function storeManyFiles(count) {
+  const db = await new Promise((resolve) => {
+    const open = indexedDB.open("tarvoskProjectFiles", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("files");
+    open.onsuccess = () => resolve(open.result);
+  });
+  const files = [];
+  await new Promise((resolve) => {
+    const tx = db.transaction("files", "readwrite");
+    for (let i = 0; i < count; i++) {
+      const name = `d${i % 50}/f${i}.txt`;
+      const bytes = new TextEncoder().encode(`file ${i}\n`);
+      tx.objectStore("files").put(bytes.buffer, name);
+      files.push({ name, type: "text/plain", size: bytes.length });
+    }
+    tx.oncomplete = resolve;
+  });
+  db.close();
+  window.projectObjects.files = files;
+  window.saveProject();
+}
+
+/** Watches the page while it works: the longest gap between two timer ticks, and the progress counts shown (run in the page). */
+function watchResponsiveness() {
+  const seen = (window.__seen = { gap: 0, counts: [] });
+  let last = performance.now();
+  window.__ticker = setInterval(() => {
+    const now = performance.now();
+    seen.gap = Math.max(seen.gap, now - last);
+    last = now;
+    const count = document.querySelector("#work-progress .work-progress-count")?.textContent;
+    if (count && seen.counts.at(-1) !== count) seen.counts.push(count);
+  }, 10);
+}
+
+const stopWatching = (page) =>
+  page.evaluate(() => {
+    clearInterval(window.__ticker);
+    return window.__seen;
+  });
+
+describe("zips past 65,535 entries", () => {
+  const COUNT = 70_000;
+  let archive;
+
+  it("Export Project writes zip64 records that Python's zipfile and Info-ZIP read whole", async () => {
+    const { context, page, errors } = await openEditor(shared.env);
+    const { dialogs } = watch(page);
+    await page.evaluate(storeManyFiles, COUNT);
+    archive = await exported(page, "#export-btn", dialogs);
+    const entries = outsideTest(archive);
+    assert.equal(entries.length, COUNT + 1);
+    assert.deepEqual(entries.slice(0, 2).map(([n]) => n), ["project.tvk", "d0/f0.txt"]);
+    assert.deepEqual(entries.at(-1), [`d${(COUNT - 1) % 50}/f${COUNT - 1}.txt`, `file ${COUNT - 1}\n`.length]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("an export and an import of many files show their progress, and the page keeps answering", async () => {
+    const a = await openEditor(shared.env);
+    const { dialogs } = watch(a.page);
+    await a.page.evaluate(storeManyFiles, COUNT);
+    await a.page.evaluate(watchResponsiveness);
+    await exported(a.page, "#export-btn", dialogs);
+    const exporting = await stopWatching(a.page);
+    await a.context.close();
+
+    // Each object URL of a file costs the browser a registration: the import loads 10,000.
+    const files = Array.from({ length: 10_000 }, (_, i) => ({ name: `d${i % 50}/f${i}.txt`, type: "text/plain", size: 0 }));
+    const record = { scenes: [], config: { type: 1 }, files };
+    const zip = zipSync({ "project.tvk": strToU8(JSON.stringify(record)), ...Object.fromEntries(files.map((f) => [f.name, strToU8(f.name)])) });
+    const b = await openEditor(shared.env);
+    const watched = watch(b.page);
+    await b.page.evaluate(watchResponsiveness);
+    const [chooser] = await Promise.all([b.page.waitForEvent("filechooser"), b.page.click("#import-btn")]);
+    await chooser.setFiles({ name: "many.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
+    await b.page.waitForFunction((n) => Object.keys(window.blobFiles).length === n, files.length, { timeout: 120_000 });
+    const importing = await stopWatching(b.page);
+    assert.deepEqual(watched.dialogs.filter((d) => !/unsaved/.test(d)), []);
+    await b.context.close();
+    for (const seen of [exporting, importing]) {
+      assert.ok(seen.counts.length >= 2, JSON.stringify(seen.counts));
+      assert.ok(seen.gap < 1000, `the page stopped for ${seen.gap} ms`);
+    }
+    console.log(JSON.stringify({ exporting, importing }));
+  });
+});
