@@ -11,24 +11,11 @@ import { describe, it } from "node:test";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { image, project, scene, stored, waitForScene } from "./projects.mjs";
-import { servePackage } from "./server.mjs";
-import { openWithContents, waitUntil } from "./storedFiles.mjs";
+import { openWithContents, waitUntil, watch } from "./storedFiles.mjs";
 import { hasUnzip, outsideRead } from "../src/testing/outsideZip.mjs";
 
 const shared = editorEnvAndFolder("tarvosk-limits-");
 const MiB = 1 << 20;
-
-/** Collects dialogs (accepted) and console lines of a page. */
-function watch(page) {
-  const dialogs = [];
-  const lines = [];
-  page.on("dialog", (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
-  return { dialogs, lines };
-}
 
 /** Writes `mib` MiB that differ in every MiB, a MiB at a time; gives the path and its SHA-256. */
 function writeLargeFile(name, mib) {
@@ -135,6 +122,20 @@ describe("files past the database's limit on one stored value", () => {
     assert.deepEqual(b.errors, []);
     await b.context.close();
   });
+
+  it("a file the storage cannot hold is refused with its name and the reason in words", async () => {
+    const picture = writeLargeFile("over-quota.png", 120);
+    const { context, page, errors } = await openEditor(shared.env);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(shared.env.url).origin, quotaSize: 50 * MiB });
+    const { dialogs } = watch(page);
+    await pickFile(page, "#add-file-btn", picture.path);
+    await waitUntil(() => dialogs.length > 0, 60_000);
+    assert.deepEqual(dialogs, ["The file could not be added to the project. over-quota.png: the browser's storage for this page is full (quota exceeded)."]);
+    assert.deepEqual([await page.evaluate(() => window.projectObjects.files), await storedDigests(page)], [[], {}]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 /** Stores `count` small files in the page's database and lists them in the project (run in the page). */
@@ -223,5 +224,101 @@ describe("zips past 65,535 entries", () => {
       assert.ok(seen.gap < 1000, `the page stopped for ${seen.gap} ms`);
     }
     console.log(JSON.stringify({ exporting, importing }));
+  });
+});
+
+/** Imports an archive of the given entries (texts by name) through the chooser. */
+async function importEntries(page, entries) {
+  const zip = zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])));
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);
+  await chooser.setFiles({ name: "in.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
+}
+
+const storedKeys = (page) => storedDigests(page).then((d) => Object.keys(d).sort());
+const fileNames = (page) => page.evaluate(() => window.projectObjects.files.map((f) => f.name));
+const treeTitles = (page) => page.$$eval("#files-list .file-title", (items) => items.map((i) => i.textContent));
+
+describe("names an imported record lists", () => {
+  it("leaves out every name that is no project path, naming it, and keeps a repeated name once, also after a reload", async () => {
+    const UNSAFE = ["../../evil.txt", "C:\\evil.txt", "a//b.txt", "/lead.txt", "trail/", "", "lone\ud800.txt"];
+    const files = [
+      { name: "ok.txt", type: "text/plain", size: 2 },
+      ...UNSAFE.map((name) => ({ name, type: "text/plain", size: 4 })),
+      { name: "twice.txt", type: "text/plain", size: 5 },
+      { name: "twice.txt", type: "text/plain", size: 6 },
+    ];
+    const record = project([scene("Main")], { files });
+    const entries = { "project.tvk": JSON.stringify(record), "ok.txt": "ok", "twice.txt": "twice" };
+    for (const name of UNSAFE.filter((n) => n && !n.endsWith("/"))) entries[name] = "evil";
+    const { context, page, errors } = await openEditor(shared.env);
+    const { dialogs, lines } = watch(page);
+    await importEntries(page, entries);
+    await page.waitForFunction(() => typeof window.scriptFiles !== "undefined" && window.blobFiles["twice.txt"] && window.blobFiles["ok.txt"]);
+    assert.deepEqual(dialogs.filter((d) => !/unsaved/.test(d)), []);
+    const expected = [["ok.txt", "twice.txt"], ["ok.txt", "twice.txt"], ["ok.txt", "twice.txt"]];
+    assert.deepEqual([await fileNames(page), await storedKeys(page), (await treeTitles(page)).sort()], expected);
+    assert.equal(await page.evaluate(() => window.projectObjects.files.find((f) => f.name === "twice.txt").size), 5);
+    const leftOut = lines.filter((l) => l.startsWith("warning: Left out of the imported project"));
+    assert.equal(leftOut.length, UNSAFE.length, lines.join("\n"));
+    for (const name of UNSAFE.filter(Boolean).filter((n) => !n.includes("\ud800"))) assert.equal(leftOut.filter((l) => l.endsWith(` ${name}`)).length, 1, name);
+    assert.equal(lines.filter((l) => l.startsWith("warning:") && l.endsWith("twice.txt")).length, 1, lines.join("\n"));
+
+    await page.reload();
+    await waitForScene(page, "Main");
+    assert.deepEqual([await fileNames(page), await storedKeys(page), (await treeTitles(page)).sort()], expected);
+    // One Delete removes the one record of the name.
+    await page.locator("#files-list .file-item", { has: page.locator(".file-title", { hasText: "twice.txt" }) }).click();
+    await page.click("#delete-file-btn");
+    await page.waitForFunction(() => !window.projectObjects.files.some((f) => f.name === "twice.txt"));
+    assert.deepEqual(await treeTitles(page), ["ok.txt"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("exports that fail tell what failed", () => {
+  it("a lone surrogate in an asset path leaves Export Game whole", async () => {
+    const assets = [{ name: "odd", type: "image", url: "img/odd\ud800.png" }];
+    const record = project([scene("Main", [image("pic", 10, 10, { texture: "odd" })])], { assets });
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(record) });
+    await waitForScene(page, "Main");
+    const { dialogs } = watch(page);
+    const pkg = unzipSync(readFileSync(await exported(page, "#download-btn", dialogs)));
+    assert.deepEqual(Object.keys(pkg).sort(), ["game.js", "index.html", "phaser.min.js"]);
+    assert.match(Buffer.from(pkg["game.js"]).toString(), /this\.load\.image\('odd', 'img\/odd%EF%BF%BD\.png'\)/);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
+  it("each failure of Export Project and Export Game is shown once, saying what failed", async () => {
+    const { context, page, errors } = await openEditor(shared.env);
+    await waitForScene(page, "Main").catch(() => undefined);
+    const { dialogs } = watch(page);
+    const deepRecord = () => {
+      let nested = {};
+      for (let i = 0; i < 400_000; i++) nested = { nested };
+      window.projectObjects.deep = nested;
+    };
+    const CASES = [
+      ["#export-btn", deepRecord, /^Could not export the project: the project record is nested too deeply to be written$/],
+      ["#export-btn", () => (URL.createObjectURL = () => { throw new Error("no address for the download"); }), /^Could not export the project: no address for the download$/],
+      ["#download-btn", () => (URL.createObjectURL = () => { throw new Error("no address for the download"); }), /^The game could not be exported: no address for the download$/],
+      ["#download-btn", () => Object.defineProperty(window.projectObjects, "config", { get() { throw new Error("unreadable configuration"); } }), /^The game could not be exported: the game code could not be generated \(unreadable configuration\)$/],
+    ];
+    for (const [button, breakIt, message] of CASES) {
+      await page.reload();
+      dialogs.length = 0;
+      await page.evaluate(breakIt);
+      await page.click(button);
+      await waitUntil(() => dialogs.length > 0, 30_000).catch(() => {
+        throw new Error(`no message for ${button} after ${String(breakIt)}: ${errors.join(" | ")}`);
+      });
+      await page.waitForTimeout(300);
+      assert.equal(dialogs.length, 1, dialogs.join(" | "));
+      assert.match(dialogs[0], message);
+    }
+    // The broken configuration is read elsewhere too, after the export: only the export's own failures count.
+    assert.deepEqual(errors.filter((e) => !/unreadable configuration/.test(e.message)), []);
+    await context.close();
   });
 });

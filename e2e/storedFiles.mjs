@@ -109,3 +109,15 @@ export async function waitUntil(condition, timeout = 5000) {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/** Collects dialogs (accepted) and console lines of a page. */
+export function watch(page) {
+  const dialogs = [];
+  const lines = [];
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
+  return { dialogs, lines };
+}

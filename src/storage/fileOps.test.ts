@@ -20,6 +20,7 @@ const UNUSABLE_NAMES = [
   ["a:b.txt", "colon"],
   ["back\\slash.txt", "backslash"],
   ["tab\there.txt", "control character"],
+  ["lone\ud800.txt", "cannot be written as UTF-8"],
 ] as const;
 const names = () => state.projectObjects.files.map((f) => f.name);
 
