@@ -11,7 +11,8 @@ import { describe, it } from "node:test";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { image, project, scene, stored, waitForScene } from "./projects.mjs";
-import { openWithContents, waitUntil, watch } from "./storedFiles.mjs";
+import { storeFiles, waitUntil, watch } from "./storedFiles.mjs";
+import { serveStatic, servePackage } from "./server.mjs";
 import { hasUnzip, outsideRead } from "../src/testing/outsideZip.mjs";
 
 const shared = editorEnvAndFolder("tarvosk-limits-");
@@ -319,6 +320,85 @@ describe("exports that fail tell what failed", () => {
     }
     // The broken configuration is read elsewhere too, after the export: only the export's own failures count.
     assert.deepEqual(errors.filter((e) => !/unreadable configuration/.test(e.message)), []);
+    await context.close();
+  });
+});
+
+describe("addon names", () => {
+  it("the addon chooser refuses a name that is no project path, before anything is asked or stored", async () => {
+    const { context, page, errors } = await openEditor(shared.env);
+    const { dialogs } = watch(page);
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#add-addon-btn")]);
+    await chooser.setFiles({ name: "back\\slash.js", mimeType: "text/javascript", buffer: Buffer.from("window.ran = true;") });
+    await waitUntil(() => dialogs.length > 0);
+    await page.waitForTimeout(300);
+    assert.deepEqual(dialogs, ['Could not add the addon: "back\\slash.js" cannot be an addon\'s name: the path holds a backslash.']);
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise((resolve) => {
+        const open = indexedDB.open("tarvoskAddonFiles", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("addons");
+        open.onsuccess = () => resolve(open.result);
+      });
+      const keys = await new Promise((resolve) => (db.transaction("addons").objectStore("addons").getAllKeys().onsuccess = (e) => resolve(e.target.result)));
+      db.close();
+      return { list: localStorage.getItem("tarvoskAddons"), keys, rows: document.querySelectorAll("#addons-list .addon-item").length };
+    });
+    assert.deepEqual({ ...kept, list: JSON.parse(kept.list ?? "[]") }, { list: [], keys: [], rows: 0 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the game code never asks for an addon that the game package leaves out", async () => {
+    const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main")])) });
+    const list = [
+      { name: "tool.js", kind: "script", includeInGame: true, storageKey: "addons/tool.js" },
+      { name: "back\\slash.js", kind: "script", includeInGame: true, storageKey: "addons/back\\slash.js" },
+    ];
+    await page.evaluate((l) => localStorage.setItem("tarvoskAddons", JSON.stringify(l)), list);
+    const bodies = Object.fromEntries(list.map((a) => [a.storageKey, Buffer.from(`window.addonRuns = (window.addonRuns || []).concat(${JSON.stringify(a.name)});`).toString("base64")]));
+    await storeFiles(page, list.map((a) => ({ name: a.storageKey, type: "" })), bodies, { database: "tarvoskAddonFiles", store: "addons" });
+    await page.reload();
+    await waitForScene(page, "Main");
+    const { dialogs } = watch(page);
+    const entries = unzipSync(readFileSync(await exported(page, "#download-btn", dialogs)));
+    await context.close();
+    assert.deepEqual(Object.keys(entries).filter((n) => n.startsWith("addons/")), ["addons/tool.js"]);
+    const { server, url } = await servePackage(entries, join(shared.folder, "game-addons"));
+    const game = await shared.env.browser.newPage();
+    const missing = [];
+    game.on("response", (r) => r.status() >= 400 && missing.push(r.url()));
+    try {
+      await game.goto(url);
+      await waitForScene(game, "Main");
+      assert.deepEqual([missing, await game.evaluate(() => window.addonRuns)], [[], ["tool.js"]]);
+    } finally {
+      await game.close();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe("malformed records", () => {
+  it("an import refuses each with words saying what is wrong with the record, changing nothing", async () => {
+    const config = { type: 1 };
+    const CASES = [
+      [{ scenes: [null], config }, "entry 1 of its scene list is not a record"],
+      [{ scenes: [{ key: "A", objects: [null] }], config }, "entry 1 of the objects list of scene 1 is not a record"],
+      [{ scenes: [], config, assets: [null] }, "entry 1 of its assets list is not a record"],
+      [{ scenes: [{ key: "A", objects: [], audio: [null] }], config }, "entry 1 of the audio list of scene 1 is not a record"],
+    ];
+    const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([scene("Mine")])) });
+    await waitForScene(page, "Mine");
+    const { dialogs } = watch(page);
+    const before = await page.evaluate(() => JSON.stringify(window.projectObjects));
+    for (const [record, words] of CASES) {
+      dialogs.length = 0;
+      await importEntries(page, { "project.tvk": JSON.stringify(record) });
+      await waitUntil(() => dialogs.some((d) => !/unsaved/.test(d)), 15_000);
+      assert.deepEqual(dialogs.filter((d) => !/unsaved/.test(d)), [`Could not import the project: Not a project: ${words}`]);
+      assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects)), before);
+    }
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
