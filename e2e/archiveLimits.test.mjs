@@ -60,15 +60,19 @@ async function pickFile(page, button, path) {
   await chooser.setFiles(path);
 }
 
-/** Clicks an export button; gives the download's path, or throws with the dialogs shown instead. */
+/** Clicks an export button; gives the download's path, or throws with the dialogs or page errors shown instead. */
 async function exported(page, button, dialogs, timeout = 120_000) {
   const shown = dialogs.length;
   let first = null;
+  const thrown = [];
+  const onError = (err) => thrown.push(err.message);
+  page.on("pageerror", onError);
   void page.waitForEvent("download", { timeout }).then((d) => (first = d), () => undefined);
   await page.click(button);
   const end = Date.now() + timeout;
-  while (!first && dialogs.length === shown && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-  if (!first) throw new Error(`no download: ${dialogs.slice(shown).join(" | ")}`);
+  while (!first && dialogs.length === shown && !thrown.length && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  page.off("pageerror", onError);
+  if (!first) throw new Error(`no download: ${[...dialogs.slice(shown), ...thrown].join(" | ")}`);
   // The download's own file goes with its context.
   const path = join(shared.folder, `export-${++exportCount}.zip`);
   await first.saveAs(path);
@@ -201,7 +205,8 @@ describe("zips past 65,535 entries", () => {
   it("an export and an import of many files show their progress, and the page keeps answering", async () => {
     const a = await openEditor(shared.env);
     const { dialogs } = watch(a.page);
-    await a.page.evaluate(storeManyFiles, COUNT);
+    // Fewer than need zip64 records: the count and the page's answers are what this measures.
+    await a.page.evaluate(storeManyFiles, 30_000);
     await a.page.evaluate(watchResponsiveness);
     await exported(a.page, "#export-btn", dialogs);
     const exporting = await stopWatching(a.page);
