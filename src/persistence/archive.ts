@@ -132,7 +132,7 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
     const byName = new Map(entries.filter((e) => !isRecordEntryName(e.name)).map((e) => [e.name, e]));
     const types = new Map(projectFiles(record).map((f) => [f.name, typeof f.type === "string" ? f.type : ""]));
     const kept = [...types.keys()].filter((n) => {
-      if (byName.has(n) && isSafeProjectPath(n)) return true;
+      if (byName.has(n)) return true;
       console.warn(NOT_IN_ARCHIVE_LOG, n);
       return false;
     });

@@ -212,6 +212,9 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
     try {
       blob = await pickedContent(file, type);
       await saveFileToIndexedDB(name, blob);
+      // The stored copy, not the picked file on disk, which may change or go.
+      const kept = await getFileFromIndexedDB(name);
+      if (kept instanceof Blob) blob = kept;
     } catch (err) {
       addFailed(err, name);
       return;

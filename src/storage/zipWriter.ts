@@ -77,15 +77,20 @@ export function packEntry(name: string, data: Uint8Array, deflate: boolean): Pac
   return { name, method: deflate ? 8 : 0, crc: crc32(data), size: data.length, packed: body.length, body };
 }
 
+/** Bytes below this length are copied into shared chunks rather than made parts of their own. */
+const SMALL_PART = 1 << 20;
+
 /** How much of typed content is read at a time while it is packed. */
 const BLOB_CHUNK = 8 << 20;
 
 /**
  * Packs typed content a chunk at a time: a stored entry's body is the Blob
- * itself, a deflated one the deflated chunks, so its content is never held
+ * itself, a deflated one the deflated chunks, so large content is never held
  * whole in memory.
  */
 export async function packBlob(name: string, blob: Blob, deflate: boolean): Promise<PackedEntry> {
+  // Small content is packed as bytes, which the zip gathers into shared parts.
+  if (blob.size < SMALL_PART) return packEntry(name, new Uint8Array(await blob.arrayBuffer()), deflate);
   let crc = 0;
   const out: Uint8Array[] = [];
   const deflater = deflate ? new Deflate({ level: ZIP_DEFLATE_LEVEL }, (chunk) => out.push(chunk)) : null;
@@ -139,9 +144,6 @@ function setUint64(v: DataView, at: number, n: number): void {
 
 /** Whether an entry's sizes outgrow the classic fields (their all-ones value marks a zip64 one). */
 const sizes64 = (e: PackedEntry) => e.size >= MAX_32 || e.packed >= MAX_32;
-
-/** Bytes below this length are copied into shared chunks rather than made parts of their own. */
-const SMALL_PART = 1 << 20;
 
 /**
  * The parts of a Blob, small byte parts gathered into chunks as they come: a
