@@ -138,6 +138,16 @@ describe("files past the database's limit on one stored value", () => {
     await waitUntil(() => dialogs.length > 0, 60_000);
     assert.deepEqual(dialogs, ["The file could not be added to the project. over-quota.png: the browser's storage for this page is full (quota exceeded)."]);
     assert.deepEqual([await page.evaluate(() => window.projectObjects.files), await storedDigests(page)], [[], {}]);
+    // An archive holding it: refused in words, nothing changed.
+    const archive = join(shared.folder, "over-quota.zip");
+    const record = JSON.stringify(project([scene("Main")], { files: [{ name: "over-quota.png", type: "image/png", size: 120 * MiB }] }));
+    const py = spawnSync("python3", ["-c", "import sys,zipfile\nz=zipfile.ZipFile(sys.argv[1],'w')\nz.writestr('project.tvk',sys.argv[3])\nz.write(sys.argv[2],'over-quota.png')\nz.close()", archive, picture.path, record]);
+    assert.equal(py.status, 0, String(py.stderr));
+    dialogs.length = 0;
+    await pickFile(page, "#import-btn", archive);
+    await waitUntil(() => dialogs.some((d) => !/unsaved/.test(d)), 60_000);
+    assert.deepEqual(dialogs.filter((d) => !/unsaved/.test(d)), ["Could not import the project: the archive's files could not be stored: the browser's storage for this page is full (quota exceeded)"]);
+    assert.deepEqual([await page.evaluate(() => window.projectObjects.files), await storedDigests(page)], [[], {}]);
     assert.deepEqual(errors, []);
     await context.close();
   });

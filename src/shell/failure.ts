@@ -5,7 +5,7 @@
 export function failureWords(err: unknown): string {
   const name = (err as { name?: unknown } | null)?.name;
   const message = String((err as { message?: unknown } | null)?.message ?? err ?? "");
-  if (name === "QuotaExceededError" || /quota/i.test(message)) return "the browser's storage for this page is full (quota exceeded)";
+  if (name === "QuotaExceededError" || /QuotaExceeded/.test(message)) return "the browser's storage for this page is full (quota exceeded)";
   if (/serialized .*too large/i.test(message)) return "the browser's database refused a value that large";
   if (err instanceof RangeError && /call stack/i.test(message)) return "the project record is nested too deeply to be written";
   return message || "an unknown error";
