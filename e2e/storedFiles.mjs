@@ -159,3 +159,15 @@ export const fillLocalStorage = (page) =>
       }
     }
   });
+
+/** Collects dialogs (accepted) and console lines of a page. */
+export function watch(page) {
+  const dialogs = [];
+  const lines = [];
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
+  return { dialogs, lines };
+}

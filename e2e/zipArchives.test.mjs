@@ -10,7 +10,7 @@ import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, waitForScene } from "./projects.mjs";
 import { serveStatic } from "./server.mjs";
-import { openWithContents, snapshot, storedContents, waitUntil } from "./storedFiles.mjs";
+import { openWithContents, snapshot, storedContents, waitUntil, watch } from "./storedFiles.mjs";
 import { strToU8, zipSync } from "fflate";
 import { outsideExtract, outsideRead } from "../src/testing/outsideZip.mjs";
 
@@ -18,17 +18,6 @@ const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import
 
 const shared = editorEnvAndFolder("tarvosk-zips-");
 
-/** Collects dialogs (accepted) and console lines of a page. */
-function watch(page) {
-  const dialogs = [];
-  const lines = [];
-  page.on("dialog", (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  page.on("console", (m) => lines.push(`${m.type()}: ${m.text()}`));
-  return { dialogs, lines };
-}
 
 async function importZip(page, bytes) {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#import-btn")]);

@@ -1,6 +1,7 @@
 // The addon list as the generator reads it.
-import { addonsListKey, scriptAddonKind } from "../shell/constants";
+import { addonsFolder, addonsListKey, scriptAddonKind } from "../shell/constants";
 import { isScriptFile } from "../storage/mimeTypes";
+import { isSafeProjectPath } from "../storage/projectPath";
 
 /** One addon: its file name, kind, whether it goes into the game, and its storage key. */
 export interface AddonRecord {
@@ -45,8 +46,16 @@ export function runsAsScript(addon: Pick<AddonRecord, "name" | "kind">): boolean
   return false;
 }
 
-/** The addons that the exported game's code loads: included, run as scripts, in list order. */
+/**
+ * Whether an addon's name is a path the game package can hold; the package
+ * leaves out any other (naming it), so the game code must not ask for it.
+ */
+export function packableAddon(addon: Pick<AddonRecord, "name">): boolean {
+  return isSafeProjectPath(addonsFolder + String(addon.name));
+}
+
+/** The addons that the exported game's code loads: included, run as scripts, packable, in list order. */
 export function gameScriptAddons(list: unknown = readAddonsList()): AddonRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((a): a is AddonRecord => a !== null && typeof a === "object" && !!a.includeInGame && runsAsScript(a));
+  return list.filter((a): a is AddonRecord => a !== null && typeof a === "object" && !!a.includeInGame && runsAsScript(a) && packableAddon(a));
 }

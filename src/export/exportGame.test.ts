@@ -10,6 +10,7 @@ import { createNodeDesktopHost, installDesktopHost } from "../shell/host/nodeDes
 import { createDefaultProject } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import { clearIndexedDB, saveFileToIndexedDB } from "../storage/fileDb";
+import { FILES_LEFT_OUT_MESSAGE } from "../storage/zipPack";
 import { addProjectFiles, downloadGame, LIBRARY_FAILED_MESSAGE, type PackageEntries } from "./exportGame";
 import { frameworkLibraryAddress, gamePackageFileName } from "./packageTexts";
 
@@ -106,6 +107,18 @@ describe("the game package in a browser", () => {
     expect(received).toEqual([]);
     expect(error).toHaveBeenCalledTimes(1);
     expect(message).toHaveBeenCalledTimes(1);
+  });
+
+  it("a stored file that cannot be read is left out of the delivered package, and the user told its name", async () => {
+    state.projectObjects.files = files("good.png", "bad.png");
+    await saveFileToIndexedDB("good.png", new TextEncoder().encode("good").buffer);
+    await saveFileToIndexedDB("bad.png", 42 as never);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const message = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    bridge({ getPhaserLibrary: () => LIBRARY });
+    await downloadGame();
+    expect(delivered().map(([n]) => n)).toEqual(["game.js", "index.html", "phaser.min.js", "good.png"]);
+    expect(message.mock.calls).toEqual([[FILES_LEFT_OUT_MESSAGE + "bad.png"]]);
   });
 
   it("without the bridge downloads one package and removes its link", async () => {

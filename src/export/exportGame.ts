@@ -4,7 +4,8 @@
 import { strToU8 } from "fflate";
 import { generateCodeFromProjectObjects } from "../codegen/generate";
 import { addonsFolder } from "../shell/constants";
-import { androidBridge, deliverExport } from "../shell/host/androidBridge";
+import { failureWords } from "../shell/failure";
+import { androidBridge } from "../shell/host/androidBridge";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
@@ -12,8 +13,8 @@ import { getAddonsList, loadAddon } from "../scripting/addons";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath } from "../storage/projectPath";
 import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
-import { buildZipOf } from "../storage/zipPack";
-import type { StoredSource } from "../storage/zipSources";
+import { buildZipOf, exportZip } from "../storage/zipPack";
+import type { StoredSource, ZipSource } from "../storage/zipSources";
 import {
   frameworkLibraryAddress,
   frameworkLibraryBridgeName,
@@ -27,6 +28,7 @@ import {
 
 export const LIBRARY_FAILED_LOG = "Could not obtain the framework library for the game package:";
 export const LIBRARY_FAILED_MESSAGE = "The game could not be exported: the framework library could not be obtained.";
+export const GAME_EXPORT_FAILED_MESSAGE = "The game could not be exported: ";
 export const ADDON_FAILED_LOG = "Could not pack the addon";
 export { FILE_FAILED_LOG };
 export const UNSAFE_NAME_LOG = "Not packed, not a project path:";
@@ -115,31 +117,45 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
 // Media kinds are compressed already: deflating them costs time and saves nothing.
 const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
 
+/** The zip sources of the entries in their order; the compressible ones are deflated. */
+function packageSources(entries: PackageEntries): ZipSource[] {
+  return [...entries].map(([name, content]) => {
+    const deflate = !STORED_EXTENSIONS.test(name);
+    return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
+  });
+}
+
 /** Generates the zip of the entries in their order; deflates the compressible ones. */
 export function generatePackage(entries: PackageEntries): Promise<Blob> {
-  return buildZipOf(
-    [...entries].map(([name, content]) => {
-      const deflate = !STORED_EXTENSIONS.test(name);
-      return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
-    }),
-  );
+  return buildZipOf(packageSources(entries));
+}
+
+/** The game code of the project as it is now, in its export form; throws saying that it could not be made. */
+function exportedGameCode(): string {
+  try {
+    return generateCodeFromProjectObjects(true) + gameStartText;
+  } catch (err) {
+    throw new Error(`the game code could not be generated (${failureWords(err)})`);
+  }
 }
 
 /** Export Game: builds the package and delivers it (a download, or the Android bridge). */
-export async function downloadGame(): Promise<void> {
-  // The code is that of the project at the press.
-  const entries: PackageEntries = new Map();
-  entries.set(gameCodeEntry, strToU8(generateCodeFromProjectObjects(true) + gameStartText));
-  entries.set(gamePageEntry, strToU8(gamePage));
-  try {
-    entries.set(frameworkLibraryEntry, strToU8(await frameworkLibrary()));
-  } catch (err) {
-    // A package without its library cannot run: nothing is delivered.
-    console.error(LIBRARY_FAILED_LOG, err);
-    alert(LIBRARY_FAILED_MESSAGE);
-    return;
-  }
-  await addAddons(entries);
-  await addProjectFiles(entries);
-  await deliverExport(await generatePackage(entries), gamePackageFileName);
+export function downloadGame(): Promise<void> {
+  return exportZip("Exporting the game", GAME_EXPORT_FAILED_MESSAGE, gamePackageFileName, async () => {
+    // The code is that of the project at the press.
+    const entries: PackageEntries = new Map();
+    entries.set(gameCodeEntry, strToU8(exportedGameCode()));
+    entries.set(gamePageEntry, strToU8(gamePage));
+    try {
+      entries.set(frameworkLibraryEntry, strToU8(await frameworkLibrary()));
+    } catch (err) {
+      // A package without its library cannot run: nothing is delivered.
+      console.error(LIBRARY_FAILED_LOG, err);
+      alert(LIBRARY_FAILED_MESSAGE);
+      return null;
+    }
+    await addAddons(entries);
+    await addProjectFiles(entries);
+    return packageSources(entries);
+  });
 }

@@ -1,16 +1,18 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
 import { projectCopyKey } from "../shell/constants";
-import { deliverExport } from "../shell/host/androidBridge";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
-import { replaceAllFiles } from "../storage/fileDb";
+import { failureWords } from "../shell/failure";
+import { startProgress, yieldToPage, type Progress } from "../shell/progress";
+import { replaceAllFiles, storableContent, type StoredContent } from "../storage/fileDb";
+import type { FileRecord } from "../storage/fileRecord";
 import { diskPathOf } from "../storage/projectFolder";
-import { isSafeProjectPath } from "../storage/projectPath";
+import { isSafeProjectPath, projectPathProblem } from "../storage/projectPath";
 import { FILE_FAILED_LOG } from "../storage/zipEntries";
 import { openZip } from "../storage/zipOpen";
-import { buildZipOf } from "../storage/zipPack";
+import { exportZip } from "../storage/zipPack";
 import type { ZipSource } from "../storage/zipSources";
 import { localCopyFailed } from "./localCopyFailure";
 import { parseProjectText, recordFailureWords } from "./projectCheck";
@@ -28,6 +30,9 @@ export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
 export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
 export const NOT_IN_ARCHIVE_LOG = "The archive holds no content for the listed file:";
 export const TOO_LARGE_ERROR = "The project is too large to be kept in the browser's storage, which is full or refused it";
+export const EXPORT_FAILED_MESSAGE = "Could not export the project: ";
+export const UNSAFE_NAME_LOG = "Left out of the imported project, not a project path";
+export const REPEATED_NAME_LOG = "Listed once, the imported project lists the file more than once:";
 
 const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
 
@@ -71,20 +76,53 @@ function projectFileEntries(): ZipSource[] {
 }
 
 /** Exports the project and its files as one archive: a download, or to the Android bridge. */
-export async function exportProject(): Promise<void> {
-  const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
-  const entries = [{ name: projectArchiveEntry, deflate: false, data: record }, ...projectFileEntries()];
-  await deliverExport(await buildZipOf(entries), projectArchiveFileName);
+export function exportProject(): Promise<void> {
+  return exportZip("Exporting the project", EXPORT_FAILED_MESSAGE, projectArchiveFileName, async () => {
+    const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
+    return [{ name: projectArchiveEntry, deflate: false, data: record }, ...projectFileEntries()];
+  });
 }
 
 /** What an archive holds, read and checked before anything changes. */
 interface ImportedArchive {
   record: ProjectRecord;
-  files: Array<readonly [string, Uint8Array]>;
+  files: Array<readonly [string, StoredContent]>;
 }
 
-/** Reads an archive, every listed entry unpacked and checked; throws when it holds no usable project record or a damaged entry. */
-export async function readProjectArchive(source: Blob | Uint8Array): Promise<ImportedArchive> {
+/**
+ * Applies the project path rule and the unique-name rule to the record's file
+ * list: a record whose name is no project path is left out, a name listed
+ * again is kept once (its first record); each with a console line naming it.
+ */
+function keepSoundFileRecords(record: ProjectRecord): void {
+  if (!Array.isArray(record.files)) return;
+  const seen = new Set<string>();
+  record.files = record.files.filter((file: FileRecord | null) => {
+    const name = file?.name;
+    const problem = projectPathProblem(name);
+    if (problem) {
+      console.warn(`${UNSAFE_NAME_LOG} (${problem}):`, name);
+      return false;
+    }
+    if (seen.has(name as string)) {
+      console.warn(REPEATED_NAME_LOG, name);
+      return false;
+    }
+    seen.add(name as string);
+    return true;
+  });
+}
+
+/** How many bytes of entries are unpacked at a time, so progress is told in between. */
+const UNPACK_BATCH_BYTES = 32 << 20;
+const UNPACK_BATCH_ENTRIES = 2000;
+
+/**
+ * Reads an archive, every listed entry unpacked and checked; throws when it
+ * holds no usable project record or a damaged entry. Large contents come out
+ * as typed content of their record's type.
+ */
+export async function readProjectArchive(source: Blob | Uint8Array, progress?: Progress): Promise<ImportedArchive> {
   const zip = await openZip(source);
   try {
     const entries = zip.listed.filter((e) => !e.isFolder);
@@ -93,15 +131,29 @@ export async function readProjectArchive(source: Blob | Uint8Array): Promise<Imp
     const [recordData] = await zip.unpack([recordEntry]);
     const record = parseProjectText(new TextDecoder().decode(recordData));
     if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
+    keepSoundFileRecords(record);
     const byName = new Map(entries.filter((e) => !isRecordEntryName(e.name)).map((e) => [e.name, e]));
-    const listed = [...new Set(projectFiles(record).map((f) => f.name))].filter((n) => typeof n === "string");
-    const kept = listed.filter((n) => {
-      if (byName.has(n) && isSafeProjectPath(n)) return true;
+    const types = new Map(projectFiles(record).map((f) => [f.name, typeof f.type === "string" ? f.type : ""]));
+    const kept = [...types.keys()].filter((n) => {
+      if (byName.has(n)) return true;
       console.warn(NOT_IN_ARCHIVE_LOG, n);
       return false;
     });
-    const data = await zip.unpack(kept.map((n) => byName.get(n)!));
-    return { record, files: kept.map((name, i) => [name, data[i]] as const) };
+    const files: Array<readonly [string, StoredContent]> = [];
+    for (let start = 0; start < kept.length; ) {
+      let end = start;
+      let bytes = 0;
+      while (end < kept.length && end - start < UNPACK_BATCH_ENTRIES && (end === start || bytes < UNPACK_BATCH_BYTES)) {
+        bytes += byName.get(kept[end++])!.size;
+      }
+      const names = kept.slice(start, end);
+      const data = await zip.unpack(names.map((n) => byName.get(n)!));
+      names.forEach((name, i) => files.push([name, storableContent(data[i], types.get(name))]));
+      start = end;
+      progress?.update(start, kept.length);
+      await yieldToPage();
+    }
+    return { record, files };
   } finally {
     zip.close();
   }
@@ -133,15 +185,18 @@ function localCopyThatFits(record: ProjectRecord): string {
 
 /** Replaces the project and every stored file by the content of an archive (browser). */
 export async function importArchiveFile(file: Blob): Promise<void> {
+  const progress = startProgress("Importing the project");
   try {
-    const archive = await readProjectArchive(file);
+    const archive = await readProjectArchive(file, progress);
     // Whatever could fail once something is replaced is tried first: the
     // lists, the game code and the local copy of the new project.
     checkProjectUsable(archive.record);
     if (!mayReplaceProject() || !mayWriteLocalCopy()) return;
     const copy = localCopyThatFits(archive.record);
     // One transaction: the old files stay whole unless every new one is stored.
-    await replaceAllFiles(archive.files);
+    await replaceAllFiles(archive.files).catch((err) => {
+      throw new Error(`the archive's files could not be stored: ${failureWords(err)}`);
+    });
     takeProject(archive.record);
     console.log("Project imported");
     try {
@@ -153,9 +208,11 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     }
     // The store holds exactly the archive's files: no need to read them back.
     await loadAllFilesToBlob(new Map(archive.files));
-  } catch (err: any) {
+  } catch (err) {
     console.error("Could not import the project:", err);
-    alert(IMPORT_FAILED_MESSAGE + (err?.message ?? String(err)));
+    alert(IMPORT_FAILED_MESSAGE + failureWords(err));
+  } finally {
+    progress.end();
   }
 }
 

@@ -4,9 +4,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The lists of a scene whose entries are records. */
+const SCENE_LISTS = ["objects", "animations", "audio", "keys"];
+
+/** Why a list's entries are not all records ("entry N of `what` …"), or null. */
+function entriesProblem(list: unknown, what: string): string | null {
+  if (!Array.isArray(list)) return null;
+  const at = list.findIndex((entry) => !isRecord(entry));
+  return at < 0 ? null : `entry ${at + 1} of ${what} is not a record`;
+}
+
 /**
  * Why a parsed text cannot become the project, or null when it can. Missing
- * lists and parts read as empty or default; present ones must have their form.
+ * lists and parts read as empty or default; present ones must have their form,
+ * and the entries of the scene and asset lists and of each scene's lists must
+ * be records.
  */
 export function projectRecordProblem(value: unknown): string | null {
   if (!isRecord(value)) return "the text holds no project record";
@@ -15,7 +27,13 @@ export function projectRecordProblem(value: unknown): string | null {
   for (const list of ["assets", "files"]) {
     if (list in value && !Array.isArray(value[list])) return `its ${list} list is not a list`;
   }
-  return null;
+  const scenes = Array.isArray(value.scenes) ? value.scenes : [];
+  const problem =
+    entriesProblem(scenes, "its scene list") ??
+    entriesProblem(value.assets, "its assets list") ??
+    scenes.flatMap((scene, i) => SCENE_LISTS.map((list) => entriesProblem(scene[list], `the ${list} list of scene ${i + 1}`))).find((p) => p) ??
+    null;
+  return problem;
 }
 
 /** Parses a project text; throws with the reason when it is no usable project record. */

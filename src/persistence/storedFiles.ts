@@ -2,6 +2,7 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { runGame } from "../runner/runGame";
 import { updateFilesList } from "../shell/pageCalls";
+import { startProgress, yieldToPage } from "../shell/progress";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { getFileFromIndexedDB, getFilesFromIndexedDB, openIndexedDB, storedFilePaths, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
@@ -10,14 +11,14 @@ import { projectPathProblem } from "../storage/projectPath";
 
 /**
  * The stored content of the file `name` as typed content: a Blob keeps its
- * own type, anything else gets `type`; a document type that the name does
- * not give is replaced by the name's type.
+ * own type, and one of none (like anything else) gets `type`; a document type
+ * that the name does not give is replaced by the name's type.
  */
 export function storedToBlob(value: StoredContent, type: unknown, name: string): Blob | null {
   if (value === undefined || value === null || value === "") return null;
   if (value instanceof Blob) {
-    const own = value.type && objectUrlType(name, value.type);
-    return own && own !== value.type ? value.slice(0, value.size, own) : value;
+    const own = objectUrlType(name, value.type || type);
+    return own !== value.type ? value.slice(0, value.size, own) : value;
   }
   return new Blob([value as BlobPart], { type: objectUrlType(name, type) });
 }
@@ -68,6 +69,32 @@ export async function relistUnlistedFiles(): Promise<void> {
   changeProjectUnsaved(true);
 }
 
+/** How long the loading works before it lets the page run (ms). */
+const LOAD_SLICE_MS = 30;
+
+/**
+ * Loads every file, all under way at once; the page runs between slices of
+ * the work (each object URL costs the browser a registration, which adds up
+ * over many thousands of files), with the progress shown.
+ */
+async function loadEach(files: readonly FileRecord[], stored?: ReadonlyMap<string, StoredContent>): Promise<void> {
+  const progress = startProgress("Loading the project files");
+  try {
+    const loading: Array<Promise<void>> = [];
+    let slice = performance.now();
+    for (const [i, file] of files.entries()) {
+      loading.push(loadOne(file, stored));
+      if (performance.now() - slice < LOAD_SLICE_MS) continue;
+      progress.update(i + 1, files.length);
+      await yieldToPage();
+      slice = performance.now();
+    }
+    await Promise.all(loading);
+  } finally {
+    progress.end();
+  }
+}
+
 /**
  * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
  * game. The URLs of the maps it replaces stay valid. `stored`, when given,
@@ -90,7 +117,7 @@ export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredCont
   }
   try {
     if (!stored) (await openIndexedDB()).close();
-    await Promise.all(files.map((f) => loadOne(f, stored)));
+    await loadEach(files, stored);
     console.log(`Files ready: ${Object.keys(state.blobFiles).join(", ")}`);
     console.log(`Scripts ready: ${Object.keys(state.scriptFiles).join(", ")}`);
   } catch (err) {

@@ -7,6 +7,7 @@ import { addonsFolder, addonsListKey, scriptAddonKind, scriptFileEndings } from 
 import { byId } from "../shell/dom";
 import { openStoreDatabase } from "../storage/fileDb";
 import { isScriptFile } from "../storage/mimeTypes";
+import { projectPathProblem } from "../storage/projectPath";
 
 export type { AddonRecord };
 
@@ -69,12 +70,24 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Throws, saying why, when a name cannot be an addon's: it becomes a path in the game package. */
+function checkAddonName(name: string): void {
+  const problem = projectPathProblem(addonsFolder + name);
+  if (problem) throw new Error(`"${name}" cannot be an addon's name: ${problem}.`);
+}
+
+function addFailed(err: any): void {
+  console.error("Could not add the addon:", err);
+  alert(ADD_FAILED_MESSAGE + (err?.message ?? String(err)));
+}
+
 /** Stores a new addon and lists it; gives back its storage key. */
 export function addAddonToStorage(file: File, kind: string, includeInGame: boolean): Promise<string> {
   return inTurn(async () => {
     const list = getAddonsList();
     const name = file.name || unnamedAddonPrefix + generateRandomString();
     const storageKey = addonsFolder + name;
+    checkAddonName(name);
     if (list.some((a) => a.name === name)) throw new Error(`An addon with the name "${name}" is already listed.`);
     const bytes = await file.arrayBuffer();
     await storeTransaction("readwrite", (store) => store.put(bytes, storageKey));
@@ -149,13 +162,19 @@ export async function addNewAddon(): Promise<void> {
     alert(NOT_A_SCRIPT_MESSAGE);
     return;
   }
+  try {
+    // Refused before the question; an unnamed file gets a name of its own later.
+    if (file.name) checkAddonName(file.name);
+  } catch (err) {
+    addFailed(err);
+    return;
+  }
   const includeInGame = confirm(INCLUDE_IN_GAME_QUESTION);
   try {
     await addAddonToStorage(file, newAddonKind, includeInGame);
     updateAddonsList();
-  } catch (err: any) {
-    console.error("Could not add the addon:", err);
-    alert(ADD_FAILED_MESSAGE + (err?.message ?? String(err)));
+  } catch (err) {
+    addFailed(err);
   }
 }
 

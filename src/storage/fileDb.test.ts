@@ -8,6 +8,7 @@ import {
   saveFileToIndexedDB,
   storeFilesTogether,
   type FileBatch,
+  TYPED_FROM_BYTES,
 } from "./fileDb";
 
 const realPut = IDBObjectStore.prototype.put;
@@ -22,10 +23,16 @@ afterEach(() => {
 describe("file database", () => {
   it("stores, reads back and deletes by exact path; missing keys read as undefined", async () => {
     const bytes = new Uint8Array([1, 2, 3]);
+    const large = new Uint8Array(TYPED_FROM_BYTES).fill(7);
     await saveFileToIndexedDB("img/a.png", bytes);
+    await saveFileToIndexedDB("big.bin", large);
     await saveFileToIndexedDB("notes.txt", "hello");
     await saveFileToIndexedDB("Notes.txt", "HI");
     expect(await getFileFromIndexedDB("img/a.png")).toEqual(bytes);
+    // Large bytes are kept as typed content, which has no size limit of one stored value.
+    const stored = await getFileFromIndexedDB("big.bin");
+    expect(stored).toBeInstanceOf(Blob);
+    expect(Buffer.from(await (stored as Blob).arrayBuffer()).equals(large)).toBe(true);
     expect(await getFileFromIndexedDB("notes.txt")).toBe("hello");
     expect(await getFileFromIndexedDB("Notes.txt")).toBe("HI");
     expect(await getFileFromIndexedDB("never")).toBeUndefined();

@@ -1,6 +1,9 @@
 // The browser's database of project files, keyed by project path. A stored
 // value is typed content (a Blob), bare bytes or text; a missing key reads as
-// undefined.
+// undefined. Large bytes are written as typed content: the browser refuses
+// one stored value of bare bytes past about 127 MiB, while it keeps a Blob's
+// content apart from that limit. Small ones stay bare bytes, since each stored
+// Blob costs the database a file of its own (about 7 times the time of bytes).
 export const FILE_DB_NAME = "tarvoskProjectFiles";
 export const FILE_STORE_NAME = "files";
 
@@ -114,10 +117,19 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
   return settled;
 }
 
+/** Bytes from this length on are stored as typed content. */
+export const TYPED_FROM_BYTES = 1 << 20;
+
+/** Content as it is written: large bare bytes become typed content of `type`, anything else stays. */
+export function storableContent(content: StoredContent, type = ""): StoredContent {
+  const bytes = content instanceof ArrayBuffer || ArrayBuffer.isView(content);
+  return bytes && content.byteLength >= TYPED_FROM_BYTES ? new Blob([content as BlobPart], { type }) : content;
+}
+
 /** Stores `content` under `path`, replacing what was there. */
 export function saveFileToIndexedDB(path: string, content: StoredContent): Promise<void> {
   return withStore("readwrite", (store) => {
-    store.put(content, path);
+    store.put(storableContent(content), path);
     return () => undefined;
   });
 }
@@ -199,7 +211,7 @@ export function clearIndexedDB(): Promise<void> {
 export function replaceAllFiles(entries: ReadonlyArray<readonly [string, StoredContent]>): Promise<void> {
   return withStore("readwrite", (store) => {
     store.clear();
-    for (const [path, content] of entries) store.put(content, path);
+    for (const [path, content] of entries) store.put(storableContent(content), path);
     return () => undefined;
   });
 }

@@ -20,6 +20,7 @@ const UNUSABLE_NAMES = [
   ["a:b.txt", "colon"],
   ["back\\slash.txt", "backslash"],
   ["tab\there.txt", "control character"],
+  ["lone\ud800.txt", "cannot be written as UTF-8"],
 ] as const;
 const names = () => state.projectObjects.files.map((f) => f.name);
 
@@ -64,7 +65,7 @@ describe("project files in a browser", () => {
       { name: "other.txt", type: "text/plain", size: 1 },
       { name: "hero.png", type: "application/octet-stream", size: 6 },
     ]);
-    expect(new TextDecoder().decode((await getFileFromIndexedDB("hero.png")) as ArrayBuffer)).toBe("second");
+    expect(await ((await getFileFromIndexedDB("hero.png")) as Blob).text()).toBe("second");
     expect(state.blobFiles["hero.png"]).toMatch(/^blob:/);
   });
 
@@ -92,6 +93,7 @@ describe("project files in a browser", () => {
     };
     addFileToProject(picked("hero.png", "new"));
     await until(() => alert.mock.calls.length === 1);
+    expect(alert.mock.calls[0][0]).toMatch(/hero\.png: the browser's storage for this page is full \(quota exceeded\)/);
     IDBObjectStore.prototype.put = realPut;
     expect(names()).toEqual(["hero.png"]);
     expect(state.blobFiles["hero.png"]).toBe("blob:old");

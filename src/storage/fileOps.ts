@@ -1,6 +1,7 @@
 // Adding, deleting and renaming project files, in the project folder (desktop
 // shell) or the browser's file database, with the `files` list kept in step.
 import { byId, hide } from "../shell/dom";
+import { failureWords } from "../shell/failure";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
@@ -8,7 +9,7 @@ import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { followOpenFileTo, resetCodePanel, unsavedEditsNote } from "../scripting/codePanel";
 import { deleteFileFromIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
 import type { FileRecord } from "./fileRecord";
-import { DEFAULT_MIME_TYPE, fileExtension, isScriptFile, TEXT_EXTENSIONS } from "./mimeTypes";
+import { DEFAULT_MIME_TYPE, isScriptFile } from "./mimeTypes";
 import { diskPathOf } from "./projectFolder";
 import { projectPathProblem } from "./projectPath";
 
@@ -150,14 +151,17 @@ function replaceQuestion(name: string): string {
   return REPLACE_QUESTION_START + name + REPLACE_QUESTION_END;
 }
 
-function addFailed(err: unknown): void {
+/** Reports a file that could not be added: its name, and why in words. */
+function addFailed(err: unknown, name?: string): void {
   console.error("Could not add the file to the project:", err);
-  alert(ADD_FAILED_MESSAGE);
+  alert(name === undefined ? ADD_FAILED_MESSAGE : `${ADD_FAILED_MESSAGE} ${name}: ${failureWords(err)}.`);
 }
 
-/** The content a browser stores for an added file: typed content for the text kinds, else the bytes. */
-function storedForm(name: string, bytes: ArrayBuffer, type: string): Blob | ArrayBuffer {
-  return TEXT_EXTENSIONS.includes(fileExtension(name)) ? new Blob([bytes], { type }) : bytes;
+/** The picked file's content as typed content of `type`; a page File is not read into memory. */
+async function pickedContent(file: PickedFile, type: string): Promise<Blob> {
+  if (file instanceof Blob) return file.slice(0, file.size, type);
+  if (!file.arrayBuffer) throw new Error("The picked file cannot be read");
+  return new Blob([await file.arrayBuffer()], { type });
 }
 
 /**
@@ -201,37 +205,37 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
     return;
   }
 
-  if (!file.arrayBuffer) return;
-  file.arrayBuffer().then(
-    async (bytes) => {
-      try {
-        await saveFileToIndexedDB(name, storedForm(name, bytes, type));
-      } catch (err) {
-        addFailed(err);
-        return;
+  void (async () => {
+    let blob: Blob;
+    try {
+      blob = await pickedContent(file, type);
+      await saveFileToIndexedDB(name, blob);
+      // The stored copy, not the picked file on disk, which may change or go.
+      const kept = await getFileFromIndexedDB(name);
+      if (kept instanceof Blob) blob = kept;
+    } catch (err) {
+      addFailed(err, name);
+      return;
+    }
+    try {
+      if (taken) forgetFile(name);
+      appendFileRecords([record]);
+      state.blobFiles[name] = URL.createObjectURL(blob);
+      if (isScriptFile(name)) {
+        blob.text().then(
+          (text) => {
+            state.scriptFiles[name] = text;
+            console.log(`Script text loaded: ${name}`);
+          },
+          () => undefined,
+        );
       }
-      try {
-        if (taken) forgetFile(name);
-        appendFileRecords([record]);
-        const blob = new Blob([bytes], { type });
-        state.blobFiles[name] = URL.createObjectURL(blob);
-        if (isScriptFile(name)) {
-          blob.text().then(
-            (text) => {
-              state.scriptFiles[name] = text;
-              console.log(`Script text loaded: ${name}`);
-            },
-            () => undefined,
-          );
-        }
-        updateFilesList(name);
-        saveProject();
-      } catch (err) {
-        addFailed(err);
-      }
-    },
-    () => undefined,
-  );
+      updateFilesList(name);
+      saveProject();
+    } catch (err) {
+      addFailed(err);
+    }
+  })();
 }
 
 /** The Add File button: in visual editor mode, a chooser for one file of any kind. */

@@ -1,7 +1,7 @@
 import * as nodePath from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile, objectUrlType } from "./mimeTypes";
-import { diskPathInProject, isSafeProjectPath } from "./projectPath";
+import { diskPathInProject, isSafeProjectPath, pathAddress } from "./projectPath";
 
 describe("project path check", () => {
   it.each([
@@ -21,8 +21,15 @@ describe("project path check", () => {
     ["a\\..\\b.png", false],
     ["a\u0000.png", false],
     ["line\nbreak", false],
+    ["lone\ud800.png", false],
+    ["\udc00x.png", false],
+    ["pair\ud83d\ude00.png", true],
   ])("%j is safe: %s", (path, safe) => {
     expect(isSafeProjectPath(path)).toBe(safe);
+  });
+
+  it("writes an address of any path, a lone surrogate as the replacement character", () => {
+    expect(pathAddress("a b/\ud800#.png")).toBe("a%20b/%EF%BF%BD%23.png");
   });
 
   it("resolves a disk path inside the folder and refuses one that leaves it", () => {

@@ -6,11 +6,14 @@ import type { DesktopPath } from "../shell/host/desktopHost";
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
+/** A surrogate without its pair: no UTF-8 form exists for it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** Why `path` is no safe project path, or null when it is one. */
 export function projectPathProblem(path: unknown): string | null {
   if (typeof path !== "string" || path === "") return "the path is empty";
   if (CONTROL.test(path)) return "the path holds a control character";
+  if (path.search(LONE_SURROGATE) >= 0) return "the path holds a character that cannot be written as UTF-8";
   if (path.includes("\\")) return "the path holds a backslash";
   if (path.includes(":")) return "the path holds a colon";
   if (path.startsWith("/")) return "the path begins with a slash";
@@ -27,7 +30,8 @@ export function projectPathProblem(path: unknown): string | null {
  * are legal in file names and must not be read as address syntax.
  */
 export function pathAddress(path: string): string {
-  return path.split("/").map(encodeURIComponent).join("/");
+  // A lone surrogate has no encoding: it is written as the replacement character.
+  return path.replace(LONE_SURROGATE, "\ufffd").split("/").map(encodeURIComponent).join("/");
 }
 
 /** The path that `pathAddress` made `address` from. */

@@ -1,5 +1,9 @@
 // Builds a zip from sources: packed by a few workers at once where the page
-// can start them, else on the page's thread.
+// can start them, else on the page's thread. And the run of an export: the
+// zip built and delivered with its progress shown, every failure told.
+import { failureWords } from "../shell/failure";
+import { deliverExport } from "../shell/host/androidBridge";
+import { startProgress } from "../shell/progress";
 import { fileDbSettled } from "./fileDb";
 import { FILE_FAILED_LOG } from "./zipEntries";
 import { packSources, type PackResult, type ZipSource } from "./zipSources";
@@ -28,8 +32,14 @@ function keepWorkers(workers: readonly Worker[]): void {
 
 const weight = (s: ZipSource) => ("data" in s ? s.data.length : (s.size ?? 0)) + 1;
 
+/** What a zip build tells as it goes: entries packed out of all, and each entry left out for a failure. */
+export interface ZipBuildReport {
+  progress?(done: number, total: number): void;
+  failed?(name: string, error: unknown): void;
+}
+
 /** Packs the sources in workers, each taking about the same number of bytes; rejects when a worker fails. */
-async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[]> {
+async function packInWorkers(sources: readonly ZipSource[], progress: (done: number) => void): Promise<PackResult[]> {
   const count = Math.max(1, Math.min(WORKERS_AT_MOST, (navigator.hardwareConcurrency || 2) - 1, sources.length));
   const shares = Array.from({ length: count }, () => ({ load: 0, indices: [] as number[] }));
   const largestFirst = sources.map((_, i) => i).sort((a, b) => weight(sources[b]) - weight(sources[a]));
@@ -39,6 +49,7 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
     share.load += weight(sources[i]);
   }
   const results: PackResult[] = new Array(sources.length);
+  const packedBy = new Array<number>(count).fill(0);
   const workers: Worker[] = [];
   let sound = false;
   try {
@@ -50,8 +61,14 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
         (share, w) =>
           new Promise<void>((resolve, reject) => {
             const worker = workers[w];
-            worker.onmessage = ({ data }: MessageEvent<{ results?: PackResult[]; failed?: string }>) => {
+            worker.onmessage = ({ data }: MessageEvent<{ results?: PackResult[]; failed?: string; packed?: number }>) => {
+              if (data.packed !== undefined) {
+                packedBy[w] = data.packed;
+                return progress(packedBy.reduce((a, b) => a + b, 0));
+              }
               if (!data.results) return reject(new Error(data.failed));
+              packedBy[w] = share.indices.length;
+              progress(packedBy.reduce((a, b) => a + b, 0));
               data.results.forEach((r, k) => (results[share.indices[k]] = r));
               resolve();
             };
@@ -75,23 +92,54 @@ async function packInWorkers(sources: readonly ZipSource[]): Promise<PackResult[
 /**
  * The zip of the sources, in their order. A stored source whose key holds
  * nothing is left out (or written as its `otherwise`); one that cannot be read
- * is logged and treated alike.
+ * is logged, reported and treated alike.
  */
-export async function buildZipOf(sources: readonly ZipSource[]): Promise<Blob> {
+export async function buildZipOf(sources: readonly ZipSource[], report: ZipBuildReport = {}): Promise<Blob> {
+  const progress = (done: number) => report.progress?.(done, sources.length);
   let results: PackResult[] | null = null;
   if (sources.length > 1 && typeof Worker !== "undefined") {
-    results = await packInWorkers(sources).catch((err) => {
+    results = await packInWorkers(sources, progress).catch((err) => {
       console.warn("Packing on the page's thread, the zip workers failed:", err);
       return null;
     });
   }
-  results ??= await packSources(sources, true);
+  let done = 0;
+  results ??= await packSources(sources, true, () => progress(++done));
   const packed: PackedEntry[] = [];
   results.forEach((r, i) => {
     const source = sources[i];
     if ("packed" in r) return packed.push(r.packed);
-    if ("error" in r) console.error(`${FILE_FAILED_LOG} ${source.name}:`, r.error);
+    if ("error" in r) {
+      console.error(`${FILE_FAILED_LOG} ${source.name}:`, r.error);
+      report.failed?.(source.name, r.error);
+    }
     if ("otherwise" in source && source.otherwise) packed.push(packEntry(source.name, source.otherwise, source.deflate));
   });
   return zipOfPacked(packed);
+}
+
+export const FILES_LEFT_OUT_MESSAGE = "These files could not be read and were left out of the export: ";
+
+/**
+ * Builds the zip of the sources that `collect` gives (none: nothing to do) and
+ * delivers it as `fileName`, its progress shown under `label`. A failure is
+ * shown as `failedMessage` followed by what failed; files left out because
+ * they could not be read are named once the zip is delivered.
+ */
+export async function exportZip(label: string, failedMessage: string, fileName: string, collect: () => Promise<ZipSource[] | null>): Promise<void> {
+  const progress = startProgress(label);
+  const leftOut: string[] = [];
+  try {
+    const sources = await collect();
+    if (!sources) return;
+    const zip = await buildZipOf(sources, { progress: progress.update, failed: (name) => leftOut.push(name) });
+    await deliverExport(zip, fileName);
+  } catch (err) {
+    console.error(failedMessage, err);
+    alert(failedMessage + failureWords(err));
+    return;
+  } finally {
+    progress.end();
+  }
+  if (leftOut.length) alert(FILES_LEFT_OUT_MESSAGE + leftOut.join(", "));
 }

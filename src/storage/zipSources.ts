@@ -1,8 +1,8 @@
 // What goes into a zip, from bytes in memory or from the file database, and
 // the packing of it: the same work on the page's thread and in a zip worker.
 import { eachFileFromIndexedDB } from "./fileDb";
-import { contentBytes, storedBytes } from "./zipEntries";
-import { packEntry, yieldAfterSlice, type PackedEntry } from "./zipWriter";
+import { storedBytes } from "./zipEntries";
+import { packBlob, packEntry, yieldAfterSlice, type PackedEntry } from "./zipWriter";
 
 /** A file database key to read an entry's content from. */
 export interface StoredSource {
@@ -20,15 +20,20 @@ export type PackResult = { packed: PackedEntry } | { missing: true } | { error: 
 
 /**
  * Packs the sources in their order. The stored ones are read in one
- * transaction, each packed as soon as it has arrived while the next are read.
+ * transaction, each packed as soon as it has arrived while the next are read;
+ * typed content is packed a chunk at a time. `onPacked` hears of each source done.
  */
-export async function packSources(sources: readonly ZipSource[], yieldSlices: boolean): Promise<PackResult[]> {
+export async function packSources(sources: readonly ZipSource[], yieldSlices: boolean, onPacked: () => void = () => undefined): Promise<PackResult[]> {
   const results: PackResult[] = new Array(sources.length);
+  const settle = (i: number, result: PackResult) => {
+    results[i] = result;
+    onPacked();
+  };
   const pack = (i: number, data: Uint8Array) => {
     try {
-      results[i] = { packed: packEntry(sources[i].name, data, sources[i].deflate) };
+      settle(i, { packed: packEntry(sources[i].name, data, sources[i].deflate) });
     } catch (error) {
-      results[i] = { error };
+      settle(i, { error });
     }
   };
   const storedAt = sources.flatMap((s, i) => ("data" in s ? [] : [i]));
@@ -38,16 +43,16 @@ export async function packSources(sources: readonly ZipSource[], yieldSlices: bo
         storedAt.map((i) => (sources[i] as StoredSource).stored),
         (k, read) => {
           const i = storedAt[k];
-          if (!read.ok) results[i] = { error: read.error };
-          else if (read.content === undefined || read.content === null) results[i] = { missing: true };
+          const { name, deflate } = sources[i];
+          if (!read.ok) settle(i, { error: read.error });
+          else if (read.content === undefined || read.content === null) settle(i, { missing: true });
           else if (read.content instanceof Blob) {
-            const blob = read.content;
-            typed.push(contentBytes(blob).then((data) => pack(i, data), (error) => void (results[i] = { error })));
+            typed.push(packBlob(name, read.content, deflate).then((packed) => settle(i, { packed }), (error) => settle(i, { error })));
           } else {
             try {
               pack(i, storedBytes(read.content));
             } catch (error) {
-              results[i] = { error };
+              settle(i, { error });
             }
           }
         },

@@ -15,7 +15,7 @@ export const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
 export const has7z = spawnSync("7z", ["i"]).status === 0;
 
 function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { encoding: "utf8", ...opts });
+  const r = spawnSync(cmd, args, { encoding: "utf8", maxBuffer: 1 << 28, ...opts });
   if (r.error) throw r.error;
   return r;
 }

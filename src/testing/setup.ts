@@ -1,5 +1,10 @@
 // The browser database, in memory (imported here: a bare setup-file name does not resolve through a linked node_modules).
 import "fake-indexeddb/auto";
+// The database keeps a Blob as it is (its content is immutable); Node's clone
+// cannot copy the DOM emulation's Blob.
+const cloneValue = globalThis.structuredClone;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+  value instanceof Blob ? value : cloneValue(value, options)) as typeof structuredClone;
 // Modal dialogs of the page host, answerable by spies in tests.
 const win = globalThis as any;
 if (typeof win.alert !== "function") win.alert = () => {};
