@@ -11,6 +11,7 @@ import { describe, it } from "node:test";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { image, project, scene, stored, waitForScene } from "./projects.mjs";
+import { png } from "./fixtures/binaryFiles.mjs";
 import { storeFiles, waitUntil, watch } from "./storedFiles.mjs";
 import { serveStatic, servePackage } from "./server.mjs";
 import { hasUnzip, outsideRead } from "../src/testing/outsideZip.mjs";
@@ -19,14 +20,16 @@ const shared = editorEnvAndFolder("tarvosk-limits-");
 const MiB = 1 << 20;
 
 /** Writes `mib` MiB that differ in every MiB, a MiB at a time; gives the path and its SHA-256. */
-function writeLargeFile(name, mib) {
+function writeLargeFile(name, mib, { text = false } = {}) {
   const path = join(shared.folder, name);
   const chunk = Buffer.alloc(MiB);
-  for (let i = 0; i < MiB; i++) chunk[i] = (i * 2654435761) >>> 24;
+  // A text's bytes are printable ASCII, so that it is UTF-8 text.
+  for (let i = 0; i < MiB; i++) chunk[i] = text ? 32 + (((i * 2654435761) >>> 24) % 95) : (i * 2654435761) >>> 24;
   const hash = createHash("sha256");
   const fd = openSync(path, "w");
   for (let m = 0; m < mib; m++) {
-    chunk.writeUInt32LE(m, 0);
+    if (text) chunk.write(String(m).padStart(8, "0"), 0, "latin1");
+    else chunk.writeUInt32LE(m, 0);
     writeSync(fd, chunk);
     hash.update(chunk);
   }
@@ -99,7 +102,7 @@ function outsideTest(path) {
 describe("files past the database's limit on one stored value", () => {
   it("Add File takes a 200 MB image and a 200 MB text; Export Project and Import Project carry them byte for byte", async () => {
     const picture = writeLargeFile("large.png", 200);
-    const text = writeLargeFile("large.txt", 200);
+    const text = writeLargeFile("large.txt", 200, { text: true });
     const a = await openEditor(shared.env);
     const { dialogs } = watch(a.page);
     for (const file of [picture, text]) {
@@ -301,7 +304,8 @@ describe("exports that fail tell what failed", () => {
     const { dialogs } = watch(page);
     const pkg = unzipSync(readFileSync(await exported(page, "#download-btn", dialogs)));
     assert.deepEqual(Object.keys(pkg).sort(), ["game.js", "index.html", "phaser.min.js"]);
-    assert.match(Buffer.from(pkg["game.js"]).toString(), /this\.load\.image\('odd', 'img\/odd%EF%BF%BD\.png'\)/);
+    // The package holds no file of that name, so the game never asks for it.
+    assert.doesNotMatch(Buffer.from(pkg["game.js"]).toString(), /this\.load\.image\('odd'/);
     assert.deepEqual([dialogs, errors], [[], []]);
     await context.close();
   });
@@ -363,8 +367,17 @@ describe("addon names", () => {
     await context.close();
   });
 
-  it("the game code never asks for an addon that the game package leaves out", async () => {
-    const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main")])) });
+  it("the game code never asks for an addon or a file that the game package leaves out", async () => {
+    // A stored file whose name holds a backslash, from an older or hand-edited project.
+    const files = ["ok.png", "img\\hero.png"].map((name) => ({ name, type: "image/png", size: 100 }));
+    const assets = [
+      { name: "ok", type: "image", url: "ok.png" },
+      { name: "hero", type: "image", url: "img\\hero.png" },
+    ];
+    const objects = [image("a", 10, 10, { texture: "ok" }), image("b", 20, 20, { texture: "hero" })];
+    const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main", objects)], { files, assets })) });
+    const picture = png(4, 4, () => [255, 0, 0, 255]).toString("base64");
+    await storeFiles(page, files, Object.fromEntries(files.map((f) => [f.name, picture])));
     const list = [
       { name: "tool.js", kind: "script", includeInGame: true, storageKey: "addons/tool.js" },
       { name: "back\\slash.js", kind: "script", includeInGame: true, storageKey: "addons/back\\slash.js" },
@@ -385,7 +398,11 @@ describe("addon names", () => {
     try {
       await game.goto(url);
       await waitForScene(game, "Main");
-      assert.deepEqual([missing, await game.evaluate(() => window.addonRuns)], [[], ["tool.js"]]);
+      const run = await game.evaluate(() => {
+        const s = window.game.scene.getScene("Main");
+        return { addons: window.addonRuns, objects: [s.a?.texture.key, s.b?.texture.key], ok: s.textures.exists("ok") };
+      });
+      assert.deepEqual([missing, run], [[], { addons: ["tool.js"], objects: ["ok", "__MISSING"], ok: true }]);
     } finally {
       await game.close();
       await new Promise((r) => server.close(r));

@@ -4,6 +4,7 @@ import { addonsFolder } from "../shell/constants";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
 import { BODY_INDENT } from "./context";
+import { isSafeProjectPath } from "../storage/projectPath";
 import { pathLiteral, quote, raw, withFallback } from "./literals";
 
 /** A browser editor run finds project files by their object URLs in `blobFiles`. */
@@ -51,9 +52,16 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
     console.warn("Skipped an asset whose key the framework or the language keeps for itself: " + String(asset.name));
     return "";
   }
+  const twoPaths = type === "atlas" || type === "bitmapFont";
+  const paths = twoPaths ? [asset.url, asset.configUrl] : [asset.url];
+  // The game package holds project paths only: the game never asks for a file it leaves out.
+  const unpacked = context.exportFlag ? paths.find((p) => typeof p === "string" && !isSafeProjectPath(p)) : undefined;
+  if (unpacked !== undefined) {
+    console.warn(`Skipped the asset ${String(asset.name)}: its file is not in the game package, not a project path: ${String(unpacked)}`);
+    return "";
+  }
   const name = quote(asset.name);
   const url = assetPath(asset.url, context);
-  const twoPaths = type === "atlas" || type === "bitmapFont";
   let statement: string;
   if (type === "spritesheet") {
     statement =
@@ -68,7 +76,6 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
   } else {
     statement = `this.load.${type}(${name}, ${url});`;
   }
-  const paths = twoPaths ? [asset.url, asset.configUrl] : [asset.url];
   return `${BODY_INDENT}${whenFilesStored(paths, statement, context)}\n`;
 }
 

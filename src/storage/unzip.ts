@@ -5,7 +5,7 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
-import { getFileFromIndexedDB, storeFilesTogether, type FileBatch, type StoredContent } from "./fileDb";
+import { getFileFromIndexedDB, storeFilesTogether, TYPED_FROM_BYTES, type FileBatch, type StoredContent } from "./fileDb";
 import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
@@ -22,8 +22,6 @@ export const TOO_LARGE_ERROR_START = "Its files take ";
 /** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
 const BATCH_ENTRIES = 2000;
 const BATCH_BYTES = 16 << 20;
-/** Entries from this size on are stored as typed content; smaller ones as bytes, which the database writes faster. */
-const STORED_TYPED_FROM = 1 << 20;
 
 export function isZipPath(path: string): boolean {
   return path.toLowerCase().endsWith(".zip");
@@ -153,7 +151,7 @@ async function unzipToStore(next: NextBatch, written: () => Promise<void>): Prom
         out.urls.set(path, URL.createObjectURL(blob));
         if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
         // Large content is stored as typed content, which the database keeps outside its limit on one value.
-        stored.push([path, bytes.length >= STORED_TYPED_FROM ? blob : bytes]);
+        stored.push([path, bytes.length >= TYPED_FROM_BYTES ? blob : bytes]);
         await written();
       }
       return stored;
