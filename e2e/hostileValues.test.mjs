@@ -75,6 +75,12 @@ const storedRows = [
     lines: [/^fx .*quantity 1000000: 5000; maxParticles 0 with a particle count without bound: 5000$/],
     check: bounded,
   },
+  {
+    input: "an emitter whose figures are a text and lists of one number",
+    objects: [emitter({ frequency: "30", advance: [1e15], timeScale: [1e9] })],
+    lines: [/^fx .*advance \[1000000000000000\]: 5000; timeScale \[1000000000\]: 100; frequency "30": 30$/],
+    check: bounded,
+  },
   { input: "an emitter emitting every 1e-6 ms", objects: [emitter({ frequency: 1e-6 })], lines: [/^fx .*frequency 0\.000001: 1$/], check: bounded },
   {
     input: "an emitter whose callbacks are texts",
