@@ -45,8 +45,9 @@ export function shownValue(value: unknown): string {
 
 /** A number, a text of one or a list of one, as the framework's arithmetic reads it; NaN for anything else. */
 function numeric(value: unknown): number {
+  // A list of one reads as its item, at any depth.
+  while (Array.isArray(value) && value.length === 1) value = value[0];
   if (typeof value === "number") return value;
-  if (Array.isArray(value)) return numeric(String(value));
   if (typeof value === "string" && value.trim() !== "") return Number(value);
   return NaN;
 }
