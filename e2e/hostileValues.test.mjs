@@ -177,6 +177,32 @@ describe("stored values the game cannot run as they stand", () => {
   });
 });
 
+describe("a game configuration whose default physics is another system, in scenes without Matter bodies", () => {
+  it("keeps that system for the scene's script, with no warning, in preview and in the exported game", async () => {
+    const create = "this.ball = this.physics.add.image(400, 100, '__DEFAULT');";
+    const main = { ...sceneOf([]), scripts: { init: "", preload: "", create: "c.js", update: "", custom: "" } };
+    const record = project([main], { files: [{ name: "c.js", type: "text/javascript", size: create.length }] });
+    record.config.physics = { default: "arcade", arcade: { gravity: { y: 300 } } };
+    const { context, page, errors } = await openWithContents(shared.env, record, { "c.js": create });
+    const lines = watchConsole(page);
+    await page.click("#pause-btn");
+    await page.waitForFunction(() => !window.isEdit && !window.isGameMode);
+    const falls = async (p) => {
+      await waitForScene(p, SCENE);
+      await afterFrames(p, 10);
+      return p.evaluate((key) => window.game.scene.getScene(key).ball.body.velocity.y > 0, SCENE);
+    };
+    assert.equal(await falls(page), true);
+    assert.deepEqual([lines, errors], [[], []]);
+
+    const exported = await runExportedGame(page, "arcade");
+    assert.equal(await falls(exported.game), true);
+    assert.deepEqual([exported.lines, exported.errors], [[], []]);
+    await exported.close();
+    await context.close();
+  });
+});
+
 describe("emitter settings entered in the inspector", () => {
   it("a particle limit above the bound, or a lifespan that makes the count grow without bound, stores and shows the bound", async () => {
     const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([sceneOf([emitter({})])])) });
