@@ -119,7 +119,7 @@ export function runnableEmitterConfig<T>(config: T): Runnable<T> {
   atMost("timeScale", MAX_TIME_SCALE);
   const frequency = numeric(c.frequency);
   if (frequency > 0 && frequency < MIN_FREQUENCY) replace(c, "frequency", "frequency", MIN_FREQUENCY, changes);
-  // The framework adds the interval to its counter: a text would be appended, and the emission loop never end.
+  // The framework adds the interval to its counter: a text would be appended, and the emission loop would never end.
   else if (frequency > 0 && Number.isFinite(frequency) && typeof c.frequency !== "number") replace(c, "frequency", "frequency", frequency, changes);
   for (const key of EMITTER_CALLBACKS) {
     if (c[key] !== undefined && c[key] !== null && typeof c[key] !== "function") replace(c, key, key, undefined, changes);
