@@ -75,6 +75,12 @@ const storedRows = [
     lines: [/^fx .*quantity 1000000: 5000; maxParticles 0 with a particle count without bound: 5000$/],
     check: bounded,
   },
+  {
+    input: "an emitter whose figures are a text and lists of one number",
+    objects: [emitter({ frequency: "30", advance: [1e15], timeScale: [1e9] })],
+    lines: [/^fx .*advance \[1000000000000000\]: 5000; timeScale \[1000000000\]: 100; frequency "30": 30$/],
+    check: bounded,
+  },
   { input: "an emitter emitting every 1e-6 ms", objects: [emitter({ frequency: 1e-6 })], lines: [/^fx .*frequency 0\.000001: 1$/], check: bounded },
   {
     input: "an emitter whose callbacks are texts",
@@ -168,6 +174,32 @@ describe("stored values the game cannot run as they stand", () => {
       await exported.close();
       await context.close();
     });
+  });
+});
+
+describe("a game configuration whose default physics is another system, in scenes without Matter bodies", () => {
+  it("keeps that system for the scene's script, with no warning, in preview and in the exported game", async () => {
+    const create = "this.ball = this.physics.add.image(400, 100, '__DEFAULT');";
+    const main = { ...sceneOf([]), scripts: { init: "", preload: "", create: "c.js", update: "", custom: "" } };
+    const record = project([main], { files: [{ name: "c.js", type: "text/javascript", size: create.length }] });
+    record.config.physics = { default: "arcade", arcade: { gravity: { y: 300 } } };
+    const { context, page, errors } = await openWithContents(shared.env, record, { "c.js": create });
+    const lines = watchConsole(page);
+    await page.click("#pause-btn");
+    await page.waitForFunction(() => !window.isEdit && !window.isGameMode);
+    const falls = async (p) => {
+      await waitForScene(p, SCENE);
+      await afterFrames(p, 10);
+      return p.evaluate((key) => window.game.scene.getScene(key).ball.body.velocity.y > 0, SCENE);
+    };
+    assert.equal(await falls(page), true);
+    assert.deepEqual([lines, errors], [[], []]);
+
+    const exported = await runExportedGame(page, "arcade");
+    assert.equal(await falls(exported.game), true);
+    assert.deepEqual([exported.lines, exported.errors], [[], []]);
+    await exported.close();
+    await context.close();
   });
 });
 

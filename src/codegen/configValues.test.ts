@@ -23,6 +23,15 @@ describe("game configuration physics the scenes run with", () => {
     expect(result.changes.length).toBeGreaterThan(0);
   });
 
+  it("without Matter bodies in the scenes another default system stays, for the scripts that use it; the rest is still replaced", () => {
+    const stored = withPhysics({ default: "arcade", arcade: { gravity: { y: 300 } } });
+    expect(runnableGameConfig(stored, false)).toEqual({ value: stored, changes: [] });
+    expect(runnableGameConfig(withPhysics({ default: "arcade", matter: matter({ gravity: "down" }) }), false).value.physics).toEqual({
+      default: "arcade",
+      matter: matter({ gravity: { x: 0, y: 1 } }),
+    });
+  });
+
   it("the configuration statement holds the runnable values and a warning that names the configuration", () => {
     const statement = configStatement(withPhysics({ default: "arcade" }), []);
     expect(statement).toContain('"default": "matter"');

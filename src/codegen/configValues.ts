@@ -13,11 +13,12 @@ export const GAME_CONFIGURATION = "the game configuration";
 /**
  * The configuration with its physics values in a form the scenes run with:
  * a physics or Matter part that is no record, a default system other than
- * Matter (the scenes' bodies are Matter bodies) and a gravity or gravity
- * component that is no number take the default for that value. The same
- * object comes back when nothing is replaced.
+ * Matter when the scenes make Matter bodies (`matterBodies`), and a gravity
+ * or gravity component that is no number take the default for that value.
+ * Without Matter bodies another default system stays, for the scenes'
+ * scripts that use it. The same object comes back when nothing is replaced.
  */
-export function runnableGameConfig<T>(config: T): Runnable<T> {
+export function runnableGameConfig<T>(config: T, matterBodies = true): Runnable<T> {
   if (!isRecord(config) || !("physics" in config)) return { value: config, changes: [] };
   const defaults = createDefaultGameConfig().physics;
   const changes: string[] = [];
@@ -28,7 +29,7 @@ export function runnableGameConfig<T>(config: T): Runnable<T> {
     physics = defaults;
   } else {
     physics = { ...physics };
-    if (physics.default !== MATTER_ENGINE_NAME) {
+    if (matterBodies && physics.default !== MATTER_ENGINE_NAME) {
       note("physics.default", physics.default, MATTER_ENGINE_NAME);
       physics.default = MATTER_ENGINE_NAME;
     }

@@ -87,6 +87,11 @@ function records(list: unknown): Fields[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+/** Whether the scene's code uses the Matter system: a body of an object, or the world's bounds. */
+function makesMatterBodies(scene: SceneRecord): boolean {
+  return !!scene.bounds || records(scene.objects).some((o) => o.physics && (o.type === "image" || o.type === "sprite"));
+}
+
 function sceneClass(scene: SceneRecord, className: string, first: boolean, g: Generation): Piece[] {
   const key = String(scene.key);
   const { context } = g;
@@ -144,8 +149,8 @@ const SCENE_LIST_STAND_IN = "\u0000scene-list\u0000";
  * it has one, is written as the bare scene classes in project order. A
  * project without a configuration runs with the default one.
  */
-export function configStatement(config: unknown, classNames: readonly string[]): string {
-  const runnable = runnableGameConfig(isRecord(config) ? config : createDefaultGameConfig());
+export function configStatement(config: unknown, classNames: readonly string[], matterBodies = true): string {
+  const runnable = runnableGameConfig(isRecord(config) ? config : createDefaultGameConfig(), matterBodies);
   const cfg: Record<string, unknown> = runnable.value;
   let text: string;
   if (Array.isArray(cfg.scene)) {
@@ -209,6 +214,6 @@ export function generateGameCode(isExport: boolean = false): GeneratedCode {
       length += 1;
     }
   });
-  parts.push(configStatement(project?.config, classNames));
+  parts.push(configStatement(project?.config, classNames, usable.some(makesMatterBodies)));
   return { code: parts.join(""), markers };
 }

@@ -22,6 +22,8 @@ describe("emitter settings the framework runs in bounded time and memory", () =>
     ["a count without bound: no limit, a long life", { lifespan: 1e15, frequency: 10 }, { lifespan: 1e15, frequency: 10, maxParticles: MAX_PARTICLES }],
     ["a count without bound: a quantity range", { quantity: { min: 1, max: 1e9 }, frequency: 10 }, { quantity: { min: 1, max: 1e9 }, frequency: 10, maxParticles: MAX_PARTICLES }],
     ["a count without bound: a hold every frame", { hold: 1e15, frequency: 0 }, { hold: 1e15, frequency: 0, maxParticles: MAX_PARTICLES }],
+    ["an interval given as a text or a list of one", { frequency: "30", maxParticles: 10 }, { frequency: 30, maxParticles: 10 }],
+    ["figures given as lists of one", { advance: [1e15], reserve: ["2e8"], timeScale: [[1e9]], maxParticles: 10 }, { advance: MAX_ADVANCE, reserve: MAX_PARTICLES, timeScale: 100, maxParticles: 10 }],
     ["texts where callbacks go", { emitCallback: "f", particleClass: "C", speed: { onEmit: "f", onUpdate: "g" }, x: { onEmit: "f", min: 1, max: 2 } }, { x: { min: 1, max: 2 } }],
   ])("%s is replaced", (_what, stored, runnable) => {
     const result = runnableEmitterConfig(stored as Record<string, unknown>);

@@ -43,8 +43,10 @@ export function shownValue(value: unknown): string {
   }
 }
 
-/** A number, or a text of one, as the framework reads it; NaN for anything else. */
+/** A number, a text of one or a list of one, as the framework's arithmetic reads it; NaN for anything else. */
 function numeric(value: unknown): number {
+  // A list of one reads as its item, at any depth.
+  while (Array.isArray(value) && value.length === 1) value = value[0];
   if (typeof value === "number") return value;
   if (typeof value === "string" && value.trim() !== "") return Number(value);
   return NaN;
@@ -117,6 +119,8 @@ export function runnableEmitterConfig<T>(config: T): Runnable<T> {
   atMost("timeScale", MAX_TIME_SCALE);
   const frequency = numeric(c.frequency);
   if (frequency > 0 && frequency < MIN_FREQUENCY) replace(c, "frequency", "frequency", MIN_FREQUENCY, changes);
+  // The framework adds the interval to its counter: a text would be appended, and the emission loop would never end.
+  else if (frequency > 0 && Number.isFinite(frequency) && typeof c.frequency !== "number") replace(c, "frequency", "frequency", frequency, changes);
   for (const key of EMITTER_CALLBACKS) {
     if (c[key] !== undefined && c[key] !== null && typeof c[key] !== "function") replace(c, key, key, undefined, changes);
   }
