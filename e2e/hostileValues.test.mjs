@@ -113,10 +113,15 @@ const storedRows = [
     check: (figures) => assert.deepEqual(figures, { ...finite(["flat", "hollow", "negative", "nan"]), ...finite(["ball"], "Circle Body") }),
   },
   {
-    input: "a game configuration with gravity \"down\" and the default physics \"arcade\"",
+    input: "a game configuration with gravity \"down\", the default physics \"arcade\" and boot callbacks that are texts",
     objects: [crate("crate")],
-    config: (c) => Object.assign(c.physics, { default: "arcade", matter: { ...c.physics.matter, gravity: "down" } }),
-    lines: [/^the game configuration .*physics\.default "arcade": "matter"; physics\.matter\.gravity "down": \{"x":0,"y":1\}$/],
+    config: (c) => {
+      Object.assign(c.physics, { default: "arcade", matter: { ...c.physics.matter, gravity: "down" } });
+      c.callbacks = { preBoot: "() => {}", postBoot: 5 };
+    },
+    lines: [
+      /^the game configuration .*physics\.default "arcade": "matter"; physics\.matter\.gravity "down": \{"x":0,"y":1\}; callbacks\.preBoot "\(\) => \{\}": left out; callbacks\.postBoot 5: left out$/,
+    ],
     check: (figures) => assert.deepEqual(figures, finite(["crate"])),
   },
 ];

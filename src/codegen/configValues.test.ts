@@ -23,6 +23,13 @@ describe("game configuration physics the scenes run with", () => {
     expect(result.changes.length).toBeGreaterThan(0);
   });
 
+  it("boot callbacks that are no function are left out, the rest of the callbacks kept", () => {
+    const stored = { ...createDefaultGameConfig(), callbacks: { preBoot: "() => {}", postBoot: 5, other: 1 } };
+    const result = runnableGameConfig(stored);
+    expect(result.value.callbacks).toEqual({ other: 1 });
+    expect(result.changes).toEqual(['callbacks.preBoot "() => {}": left out', "callbacks.postBoot 5: left out"]);
+  });
+
   it("without Matter bodies in the scenes another default system stays, for the scripts that use it; the rest is still replaced", () => {
     const stored = withPhysics({ default: "arcade", arcade: { gravity: { y: 300 } } });
     expect(runnableGameConfig(stored, false)).toEqual({ value: stored, changes: [] });

@@ -19,6 +19,27 @@ export const GAME_CONFIGURATION = "the game configuration";
  * scripts that use it. The same object comes back when nothing is replaced.
  */
 export function runnableGameConfig<T>(config: T, matterBodies = true): Runnable<T> {
+  const physics = runnablePhysics(config, matterBodies);
+  const callbacks = runnableCallbacks(physics.value);
+  return { value: callbacks.value, changes: [...physics.changes, ...callbacks.changes] };
+}
+
+/** The boot callbacks the framework calls; a stored record holds no function, so any other value is left out. */
+const BOOT_CALLBACKS = ["preBoot", "postBoot"] as const;
+
+function runnableCallbacks<T>(config: T): Runnable<T> {
+  if (!isRecord(config) || !isRecord(config.callbacks)) return { value: config, changes: [] };
+  const callbacks: Fields = { ...config.callbacks };
+  const changes: string[] = [];
+  for (const name of BOOT_CALLBACKS) {
+    if (!(name in callbacks) || typeof callbacks[name] === "function") continue;
+    changes.push(`callbacks.${name} ${shownValue(callbacks[name])}: left out`);
+    delete callbacks[name];
+  }
+  return changes.length ? { value: { ...config, callbacks } as T, changes } : { value: config, changes };
+}
+
+function runnablePhysics<T>(config: T, matterBodies: boolean): Runnable<T> {
   if (!isRecord(config) || !("physics" in config)) return { value: config, changes: [] };
   const defaults = createDefaultGameConfig().physics;
   const changes: string[] = [];
