@@ -410,6 +410,34 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     await context.close();
   });
 
+  it("an Export Project clicked while Unzip runs shows its own line, and the unzip's count stays shown to its end", async () => {
+    const COUNT = 8000;
+    const entries = {};
+    for (let i = 0; i < COUNT; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+    const { context, page, errors, dialogs } = await openUnzipping({ "many.zip": zipSync(entries) });
+    await page.evaluate(() => {
+      const seen = (window.__lines = []);
+      window.__sampling = setInterval(() => {
+        const now = (document.getElementById("work-progress")?.textContent ?? "").replace(/[\d,]+ \/ /, "# / ");
+        if (seen.at(-1) !== now) seen.push(now);
+      }, 50);
+    });
+    await unzipIn(page, "many.zip");
+    await page.waitForSelector("#work-progress .work-progress-count:text-matches(' / 8,000$')", { timeout: 30000 });
+    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 60000 }), page.click("#export-btn")]);
+    await download.path();
+    await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
+    const lines = await page.evaluate(() => (clearInterval(window.__sampling), window.__lines));
+    const exporting = lines.findIndex((l) => l.includes("Exporting the project"));
+    assert.ok(exporting > 0, lines.join("\n"));
+    // From the export's line on, the unzip's count is shown until the unzip's line goes.
+    const unzipEnd = lines.findIndex((l, i) => i > exporting && !l.includes("Unzipping"));
+    assert.ok(lines.slice(exporting, unzipEnd).every((l) => l.includes("Unzipping many.zip# / 8,000")), lines.join("\n"));
+    assert.equal(await page.locator("#work-progress").count(), 0);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
   it("the progress line of a zip with a long name stays whole inside the window and lets clicks through", async () => {
     const COUNT = 8000;
     const entries = {};
