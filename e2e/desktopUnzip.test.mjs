@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
+import { strToU8, zipSync } from "fflate";
 import { launchDesktop } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
@@ -94,6 +95,37 @@ test("a zip whose stated sizes exceed the free disk is refused before anything i
     assert.match(await failing("huge.zip"), /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
     assert.deepEqual(Object.keys(folderContents(app.dir)), ["huge.zip"]);
     assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a reload while Unzip writes puts the project folder back as it was, and the editor comes back with its list", async () => {
+  const entries = { "a.txt": strToU8("new a") };
+  for (let i = 0; i < 3000; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+  const zip = Buffer.from(zipSync(entries));
+  const files = [
+    { name: "a.txt", type: "text/plain", size: 5 },
+    { name: "many.zip", type: "application/zip", size: zip.length },
+  ];
+  const app = await launchDesktop({ record: project([scene("Level1")], { files }), files: { "a.txt": "old a", "many.zip": zip } });
+  try {
+    const { page, dir } = app;
+    const { dialogs, unzip } = await unzipping(app);
+    // The folder but the zip itself, whose bytes would crowd a failure's report.
+    const mine = () => Object.fromEntries(Object.entries(folderContents(dir)).filter(([name]) => name !== "many.zip"));
+    const before = mine();
+    await unzip("many.zip");
+    await page.waitForFunction(() => document.querySelector("#work-progress .work-progress-count")?.textContent);
+    const written = Object.keys(mine()).length - Object.keys(before).length;
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await waitForScene(page, "Level1");
+    // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
+    await new Promise((r) => setTimeout(r, 2500));
+    assert.ok(written > 0 && written < 3000, `${written} entries written before the reload`);
+    assert.deepEqual(mine(), before);
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), ["a.txt", "many.zip"]);
+    assert.deepEqual([dialogs, app.errors], [[], []]);
   } finally {
     await app.close();
   }

@@ -409,4 +409,61 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     assert.deepEqual([dialogs, errors], [[], []]);
     await context.close();
   });
+
+  it("an Export Project clicked while Unzip runs shows its own line, and the unzip's count stays shown to its end", async () => {
+    const COUNT = 8000;
+    const entries = {};
+    for (let i = 0; i < COUNT; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+    const { context, page, errors, dialogs } = await openUnzipping({ "many.zip": zipSync(entries) });
+    await page.evaluate(() => {
+      const seen = (window.__lines = []);
+      window.__sampling = setInterval(() => {
+        const now = (document.getElementById("work-progress")?.textContent ?? "").replace(/[\d,]+ \/ /, "# / ");
+        if (seen.at(-1) !== now) seen.push(now);
+      }, 50);
+    });
+    await unzipIn(page, "many.zip");
+    await page.waitForSelector("#work-progress .work-progress-count:text-matches(' / 8,000$')", { timeout: 30000 });
+    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 60000 }), page.click("#export-btn")]);
+    await download.path();
+    await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
+    const lines = await page.evaluate(() => (clearInterval(window.__sampling), window.__lines));
+    const exporting = lines.findIndex((l) => l.includes("Exporting the project"));
+    assert.ok(exporting > 0, lines.join("\n"));
+    // From the export's line on, the unzip's count is shown until the unzip's line goes.
+    const unzipEnd = lines.findIndex((l, i) => i > exporting && !l.includes("Unzipping"));
+    assert.ok(lines.slice(exporting, unzipEnd).every((l) => l.includes("Unzipping many.zip# / 8,000")), lines.join("\n"));
+    assert.equal(await page.locator("#work-progress").count(), 0);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
+  it("the progress line of a zip with a long name stays whole inside the window and lets clicks through", async () => {
+    const COUNT = 8000;
+    const entries = {};
+    for (let i = 0; i < COUNT; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+    // One segment with no place to break a line.
+    const name = `levels/${"world_one_background_tiles_final_version_".repeat(6)}2.zip`;
+    const { context, page, errors, dialogs } = await openUnzipping({ [name]: zipSync(entries) }, { contextOptions: { viewport: { width: 1024, height: 700 } } });
+    for (const [width, height] of [[1024, 700], [1920, 1080]]) {
+      await page.setViewportSize({ width, height });
+      await page.evaluate(() => window.projectObjects.files.splice(1));
+      await unzipIn(page, name);
+      await page.waitForSelector("#work-progress .work-progress-count:text-matches(' / 8,000$')", { timeout: 30000 });
+      const placed = await page.evaluate(() => {
+        const box = document.getElementById("work-progress");
+        const inside = [box, box.querySelector("progress"), box.querySelector(".work-progress-count")].every((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        });
+        const r = box.getBoundingClientRect();
+        const under = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { inside, clickable: !box.contains(under) };
+      });
+      assert.deepEqual(placed, { inside: true, clickable: true }, `${width}x${height}`);
+      await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
+    }
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
 });

@@ -207,6 +207,8 @@ export async function importArchiveFile(file: Blob): Promise<void> {
       localCopyFailed(err);
     }
     // The store holds exactly the archive's files: no need to read them back.
+    // Their loading shows a progress line of its own, in place of this one.
+    progress.end();
     await loadAllFilesToBlob(new Map(archive.files));
   } catch (err) {
     console.error("Could not import the project:", err);

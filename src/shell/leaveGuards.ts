@@ -9,9 +9,24 @@ function hasUnsavedWork(): boolean {
   return state.hasProjectUnsavedChanges || state.hasUnsavedChanges;
 }
 
+const leavingSteps = new Set<() => void>();
+
+/** Runs `step` when the desktop window is closed or reloaded; gives the call that takes it off again. */
+export function whenLeavingDesktopWindow(step: () => void): () => void {
+  leavingSteps.add(step);
+  return () => void leavingSteps.delete(step);
+}
+
 /** Asks when work is unsaved, then ends what the editor started; false when the user stays. */
 function leaveDesktopWindow(question: string): boolean {
   if (hasUnsavedWork() && !confirm(question)) return false;
+  for (const step of [...leavingSteps]) {
+    try {
+      step();
+    } catch (err) {
+      console.error("Could not end work before leaving:", err);
+    }
+  }
   state.folderWatcher?.close();
   state.folderWatcher = undefined;
   if (state.polygonEditorWindow) {

@@ -22,6 +22,18 @@ describe("startProgress", () => {
     expect(document.getElementById("work-progress")).toBeNull();
   });
 
+  it("shows a line for each work running at once; the end of one leaves the other's", () => {
+    const unzip = startProgress("Unzipping");
+    const exporting = startProgress("Exporting");
+    vi.advanceTimersByTime(PROGRESS_DELAY_MS);
+    unzip.update(2, 10);
+    exporting.end();
+    unzip.update(5, 10);
+    expect(document.getElementById("work-progress")!.textContent).toBe("Unzipping5 / 10");
+    unzip.end();
+    expect(document.getElementById("work-progress")).toBeNull();
+  });
+
   it("never shows work that ends before the delay", () => {
     startProgress("Exporting").end();
     vi.advanceTimersByTime(PROGRESS_DELAY_MS * 2);

@@ -13,17 +13,17 @@ export interface Progress {
 
 const PROGRESS_ID = "work-progress";
 
-/** Starts a progress report for the work named by the label. */
+/** Starts a progress report for the work named by the label; work running at once shows a line each. */
 export function startProgress(label: string): Progress {
   let done = 0;
   let total = 0;
-  let box: HTMLElement | null = null;
+  let row: HTMLElement | null = null;
   let bar: HTMLProgressElement | null = null;
   let count: HTMLElement | null = null;
   let ended = false;
 
   const draw = () => {
-    if (!box || !bar || !count) return;
+    if (!row || !bar || !count) return;
     bar.max = Math.max(total, 1);
     bar.value = Math.min(done, bar.max);
     count.textContent = total ? `${done.toLocaleString("en-US")} / ${total.toLocaleString("en-US")}` : "";
@@ -31,18 +31,23 @@ export function startProgress(label: string): Progress {
 
   const timer = setTimeout(() => {
     if (ended) return;
-    document.getElementById(PROGRESS_ID)?.remove();
-    box = document.createElement("div");
-    box.id = PROGRESS_ID;
-    box.setAttribute("role", "status");
+    let box = document.getElementById(PROGRESS_ID);
+    if (!box) {
+      box = document.createElement("div");
+      box.id = PROGRESS_ID;
+      box.setAttribute("role", "status");
+      document.body.appendChild(box);
+    }
+    row = document.createElement("div");
+    row.className = "work-progress-row";
     const title = document.createElement("span");
     title.className = "work-progress-label";
     title.textContent = label;
     bar = document.createElement("progress");
     count = document.createElement("span");
     count.className = "work-progress-count";
-    box.append(title, bar, count);
-    document.body.appendChild(box);
+    row.append(title, bar, count);
+    box.appendChild(row);
     draw();
   }, PROGRESS_DELAY_MS);
 
@@ -56,7 +61,9 @@ export function startProgress(label: string): Progress {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
-      box?.remove();
+      const box = row?.parentElement;
+      row?.remove();
+      if (box && !box.firstChild) box.remove();
     },
   };
 }

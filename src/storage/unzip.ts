@@ -1,5 +1,6 @@
 import { byId } from "../shell/dom";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { whenLeavingDesktopWindow } from "../shell/leaveGuards";
 import { startProgress, type Progress } from "../shell/progress";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
@@ -163,19 +164,39 @@ async function unzipToStore(next: NextBatch, written: () => Promise<void>): Prom
   return out;
 }
 
+/** Ends an unzip whose window was closed or reloaded: nothing is said, the page is going. */
+const WINDOW_LEFT = new Error("The editor's window was left before the zip was unpacked");
+
 /**
- * Writes every entry into the project folder (desktop). When one fails, the
- * files written are taken back: those that were there get their old content,
- * the others are removed. A path that a link leads out of the folder is skipped.
+ * Writes every entry into the project folder (desktop). When one fails, or the
+ * window is closed or reloaded meanwhile, the files written are taken back:
+ * those that were there get their old content, the others are removed. A path
+ * that a link leads out of the folder is skipped.
  */
 async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
   const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
   const fs = desktopHost().fs;
   const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
+  const putBack = () => {
+    for (const { disk, old } of undo.splice(0).reverse()) {
+      try {
+        if (old) fs.writeFileSync(disk, old);
+        else if (fs.existsSync(disk)) fs.unlinkSync(disk);
+      } catch (undoErr) {
+        console.error(`Could not put back ${disk}:`, undoErr);
+      }
+    }
+  };
+  let left = false;
+  const stopWatching = whenLeavingDesktopWindow(() => {
+    left = true;
+    putBack();
+  });
   try {
     for (let batch = await next(); batch; batch = await next()) {
       for (const [{ path, entry }, bytes] of batch) {
         await written();
+        if (left) throw WINDOW_LEFT;
         const disk = diskPathOf(path);
         const dir = desktopHost().path.dirname(disk);
         let step: (typeof undo)[number] | undefined;
@@ -195,15 +216,10 @@ async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Pro
       }
     }
   } catch (err) {
-    for (const { disk, old } of undo.reverse()) {
-      try {
-        if (old) fs.writeFileSync(disk, old);
-        else if (fs.existsSync(disk)) fs.unlinkSync(disk);
-      } catch (undoErr) {
-        console.error(`Could not put back ${disk}:`, undoErr);
-      }
-    }
+    putBack();
     throw err;
+  } finally {
+    stopWatching();
   }
   return out;
 }
@@ -266,6 +282,7 @@ export async function unzipFile(path: string): Promise<void> {
     saveProject();
     console.log(`Unzipped ${unpacked.records.length} files from ${path}`);
   } catch (err: any) {
+    if (err === WINDOW_LEFT) return;
     console.error("Could not unzip the file:", err);
     alert(UNZIP_FAILED_MESSAGE + (err?.message ?? String(err)));
   } finally {
