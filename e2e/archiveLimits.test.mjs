@@ -370,9 +370,12 @@ describe("addon names", () => {
   it("the game code never asks for an addon or a file that the game package leaves out", async () => {
     // A stored file whose name holds a backslash, from an older or hand-edited project.
     const files = ["ok.png", "img\\hero.png"].map((name) => ({ name, type: "image/png", size: 100 }));
+    // And assets whose file was never chosen: the package holds nothing for them either.
     const assets = [
       { name: "ok", type: "image", url: "ok.png" },
       { name: "hero", type: "image", url: "img\\hero.png" },
+      { name: "unchosen", type: "spritesheet", url: null, frameWidth: 16, frameHeight: 16, margin: 0, spacing: 0 },
+      { name: "halfAtlas", type: "atlas", url: "ok.png" },
     ];
     const objects = [image("a", 10, 10, { texture: "ok" }), image("b", 20, 20, { texture: "hero" })];
     const { context, page } = await openEditor(shared.env, { storage: stored(project([scene("Main", objects)], { files, assets })) });

@@ -92,9 +92,15 @@ describe("generateAssetLine", () => {
     expect(warn.mock.calls.map(([text]) => String(text).split(": ").pop())).toEqual(missing);
   });
   it("writes a missing value as undefined, bare or between the quotes", () => {
-    expect(generateAssetLine({ name: "s", type: "spritesheet", url: undefined }, EXPORT)).toContain(
+    expect(generateAssetLine({ name: "s", type: "spritesheet", url: undefined }, DESKTOP)).toContain(
       "'s', 'undefined', { frameWidth: undefined, frameHeight: undefined,",
     );
+  });
+
+  it.each([undefined, null, ""])("an export with no file chosen (%s) gives no line and names the asset", (url) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(generateAssetLine({ name: "s", type: "spritesheet", url }, EXPORT)).toBe("");
+    expect(warn.mock.calls).toEqual([["Skipped the asset s: its file is not in the game package, not a project path: (no file chosen)"]]);
   });
 
   it.each(["__DEFAULT", "__MISSING", "__WHITE", "__NORMAL", "hasOwnProperty", "constructor", "__proto__", "toString"])(

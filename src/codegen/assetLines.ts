@@ -54,10 +54,12 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
   }
   const twoPaths = type === "atlas" || type === "bitmapFont";
   const paths = twoPaths ? [asset.url, asset.configUrl] : [asset.url];
-  // The game package holds project paths only: the game never asks for a file it leaves out.
-  const unpacked = context.exportFlag ? paths.find((p) => typeof p === "string" && !isSafeProjectPath(p)) : undefined;
-  if (unpacked !== undefined) {
-    console.warn(`Skipped the asset ${String(asset.name)}: its file is not in the game package, not a project path: ${String(unpacked)}`);
+  // The game package holds project paths only: the game never asks for a file it leaves out,
+  // nor for one never chosen.
+  const unpacked = context.exportFlag ? paths.findIndex((p) => !isSafeProjectPath(p)) : -1;
+  if (unpacked !== -1) {
+    const path = String(paths[unpacked] ?? "") || "(no file chosen)";
+    console.warn(`Skipped the asset ${String(asset.name)}: its file is not in the game package, not a project path: ${path}`);
     return "";
   }
   const name = quote(asset.name);
