@@ -21,18 +21,11 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { test } from "node:test";
 import { strToU8, zipSync } from "fflate";
-import { launchDesktop } from "./desktopLauncher.mjs";
+import { launchDesktop, waitFor } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
 const level = (files = []) => project([scene("Level1")], { files });
 
-async function waitFor(check, what, timeout = 8000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not in time: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Every message dialog of the page, accepted. */
 function collectDialogs(page) {

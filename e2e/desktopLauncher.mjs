@@ -21,13 +21,17 @@ export function freePort() {
   });
 }
 
-/** Polls `check` until it gives a true value, which it answers. */
-export async function waitFor(check, timeout = 10000) {
+/**
+ * Polls `check` until it gives a true value, which it answers. `what` names
+ * the condition in the failure; a number there is the timeout instead.
+ */
+export async function waitFor(check, what = "condition", timeout = 15000) {
+  if (typeof what === "number") [what, timeout] = ["condition", what];
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();
     if (value) return value;
-    if (Date.now() > end) throw new Error("condition not met in time");
+    if (Date.now() > end) throw new Error(`not in time: ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { test } from "node:test";
-import { launchDesktop } from "./desktopLauncher.mjs";
+import { launchDesktop, waitFor } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 
 const RELOADS = ["location.reload()", "history.go(0)", "location.href = location.href"];
@@ -67,13 +67,6 @@ test("location.reload(), history.go(0) and location.href = location.href bring t
   }
 });
 
-async function waitFor(check, what, timeout = 15000) {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not in time: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 test("reloads the page starts together ask once, and the answer holds: declined keeps the work, accepted comes back once", async () => {
   const app = await launchDesktop({ record: project([scene("Level1")]) });

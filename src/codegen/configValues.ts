@@ -1,11 +1,10 @@
 // Game configuration values the framework cannot start the editor's scenes with.
 import { createDefaultGameConfig, MATTER_ENGINE_NAME } from "../shell/gameConfig";
 import { quote } from "./literals";
-import { shownValue, storedValuesWarning, type Runnable } from "../objects/storedValues";
+import { isRecord, shownValue, storedValuesWarning, type Runnable } from "../objects/storedValues";
 
 type Fields = Record<string, any>;
 
-const isRecord = (value: unknown): value is Fields => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The owner the configuration's warning names. */
 export const GAME_CONFIGURATION = "the game configuration";

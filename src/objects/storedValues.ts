@@ -31,7 +31,7 @@ export function storedValuesWarning(owner: unknown, changes: readonly string[]):
   return `Stored values of ${String(owner)} the game cannot run with were replaced: ${changes.join("; ")}`;
 }
 
-const isRecord = (value: unknown): value is Fields => value !== null && typeof value === "object" && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Fields => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A stored value as the warning shows it. */
 export function shownValue(value: unknown): string {
