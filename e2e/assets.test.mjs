@@ -1,6 +1,8 @@
 // The Preload list and the asset inspector with a real running game: every
 // asset kind added, applied and loaded by the game; refusals; markup names.
 import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, it } from "node:test";
 import { writeGameAssets } from "./fixtures/gameAssets.mjs";
 import { recordWebm } from "./fixtures/webm.mjs";
@@ -11,9 +13,21 @@ import { openWithFiles, waitUntil } from "./storedFiles.mjs";
 let fixtureAssets;
 const shared = editorEnvAndFolder("tarvosk-assets-", async () => {
   fixtureAssets = writeGameAssets(shared.folder, { webm: await recordWebm(shared.env.browser) });
+  writeFileSync(join(shared.folder, TEXT_FONT), TEXT_FONT_BODY);
 });
 
-const fixturePaths = () => [...new Set(fixtureAssets.flatMap((a) => [a.url, a.configUrl].filter(Boolean)))];
+// The same digits font in the text form of the format, which the game's loader does not read.
+const TEXT_FONT = "fonts/digits.fnt";
+const TEXT_FONT_BODY = [
+  'info face="digits" size=16 bold=0 italic=0',
+  "common lineHeight=16 base=13 scaleW=64 scaleH=16 pages=1 packed=0",
+  'page id=0 file="digits.png"',
+  "chars count=1",
+  "char id=48 x=0 y=0 width=16 height=16 xoffset=0 yoffset=0 xadvance=16 page=0 chnl=15",
+  "",
+].join("\n");
+
+const fixturePaths = () => [...new Set([...fixtureAssets.flatMap((a) => [a.url, a.configUrl].filter(Boolean)), TEXT_FONT])];
 
 const open = (assets = []) => openWithFiles(shared.env, shared.folder, fixturePaths(), { assets });
 
@@ -118,6 +132,15 @@ describe("preload assets", () => {
       ["hero.png as name", async () => page.fill("#asset-name", "hero.png"), /letters, digits/],
       ["an atlas without its data file", async () => page.selectOption("#asset-type", "atlas"), /data file/],
       ["a taken name", async () => page.fill("#asset-name", "taken"), /"taken" already exists/],
+      [
+        "a bitmap font in the text form",
+        async () => {
+          await page.selectOption("#asset-type", "bitmapFont");
+          await page.selectOption("#asset-url", "fonts/digits.png");
+          await page.selectOption("#asset-config-url", TEXT_FONT);
+        },
+        /^This font's data file is in the text form \("info face=…" lines\); the game reads bitmap fonts in their XML form only\./,
+      ],
     ];
     for (const [label, edit, message] of refusals) {
       await page.click(".asset-item:nth-child(2)");

@@ -364,6 +364,31 @@ describe("unsaved edits of the open file", () => {
     await page.waitForFunction(() => window.currentEditedFile === "b.js");
     assert.deepEqual(asked, [question]);
     assert.equal((await panel(page)).unsaved, false);
+
+    // Edits discarded by a new script (Create and Update slots) leave no note from that step's own save.
+    const note = 'Not saved: "b.js" still has unsaved edits';
+    for (const slot of ["create", "update"]) {
+      await page.waitForFunction(() => window.currentEditedFile === "b.js");
+      await typeAtEnd(page, `discarded_${slot}();`);
+      asked.length = 0;
+      const files = await page.evaluate(() => window.projectObjects.files.length);
+      await openInspector(page, "Main");
+      await page.click(`.script-button[data-script-type="${slot}"]`);
+      await page.waitForFunction((n) => window.projectObjects.files.length === n + 1 && window.currentEditedFile !== "b.js", files);
+      await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+      assert.deepEqual(asked, ['"b.js" has unsaved edits. Discard them?'], slot);
+      assert.equal(await consoleLines(page, "still has unsaved edits"), notes + 1, slot);
+      assert.equal(await storedText(page, "b.js"), "// BBB\n", slot);
+      await page.evaluate(() => window.showFileInEditor("b.js"));
+    }
+    // With edits really unsaved, the Save button and Ctrl+S both name the file.
+    await page.waitForFunction(() => window.currentEditedFile === "b.js");
+    await typeAtEnd(page, "kept();");
+    await page.click("#save-btn");
+    await page.waitForFunction((n) => [...document.querySelectorAll("#console-output > *")].filter((l) => l.textContent.includes("still has unsaved edits")).length === n, notes + 2);
+    await page.keyboard.press("Control+s");
+    await page.waitForFunction((n) => [...document.querySelectorAll("#console-output > *")].filter((l) => l.textContent.includes("still has unsaved edits")).length === n, notes + 3);
+    assert.equal(await consoleLines(page, note), 2);
     assert.deepEqual(errors, []);
     await context.close();
   });

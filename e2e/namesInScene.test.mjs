@@ -169,14 +169,16 @@ describe("stored names and keys that clash, in the editor and the exported game"
   }
 });
 
-const GLOBAL_SCENE_NAME = "This name is a global of the page, such as a built-in of the language or the browser. Choose another scene name.";
+const OBJECT_MEMBER_SCENE_NAME =
+  "This name belongs to every object of the language, such as constructor or hasOwnProperty: the game cannot find a scene by it. Choose another scene name.";
+const RESERVED_SCENE_NAME = "This name is reserved by the editor. Choose another scene name.";
 const KEPT_ASSET_NAME = "The framework or the language keeps this asset name for itself. Choose another name.";
 const TAKEN = "This name is already used in the scene.";
 const keyTaken = (member) => `This key is kept in the scene as ${member}, a name already used in the scene.`;
 
 /** Applies a name in the scene inspector. */
-async function renameScene(page, name) {
-  await page.locator("#scenes-container .scene-item", { hasText: /^Main$/ }).click();
+async function renameScene(page, name, from = "Main") {
+  await page.locator("#scenes-container .scene-item", { hasText: new RegExp(`^${from}$`) }).click();
   await page.waitForSelector("#scene-properties", { state: "visible" });
   await page.fill("#scene-name", name);
   await page.click("#save-scene-btn");
@@ -201,7 +203,8 @@ async function setAudioKey(page, key) {
 }
 
 const enteredRows = [
-  ...["Object", "Math", "Array", "Image"].map((name) => ({ input: `the scene name ${name}`, enter: (p) => renameScene(p, name), message: GLOBAL_SCENE_NAME })),
+  ...["hasOwnProperty", "__proto__", "constructor"].map((name) => ({ input: `the scene name ${name}`, enter: (p) => renameScene(p, name), message: OBJECT_MEMBER_SCENE_NAME })),
+  { input: "the scene name game, an editor global", enter: (p) => renameScene(p, "game"), message: RESERVED_SCENE_NAME },
   ...ASSET_NAMES.map((name) => ({ input: `the asset name ${name}`, enter: (p) => renameAsset(p, name), message: KEPT_ASSET_NAME })),
   { input: "the audio key hero, an object's name", enter: (p) => setAudioKey(p, "hero"), message: TAKEN },
   { input: "the object name of a sound whose audio is not loaded", enter: (p) => renameObject(p, "quiet"), message: TAKEN },
@@ -248,4 +251,27 @@ describe("entered names and keys that would clash", () => {
       assert.deepEqual(errors, []);
     });
   }
+});
+
+describe("entered scene names that are globals of the page", () => {
+  it("each is taken, and the scene runs with its objects in the editor and the exported game", async () => {
+    const { context, page, errors } = await openWithContents(shared.env, projectOf({}), CONTENTS);
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
+    let from = "Main";
+    for (const name of ["Object", "Selection", "Gamepad", "History", "Keyboard", "Highlight", "status"]) {
+      await page.evaluate(() => (window.__lastGame = window.game));
+      await renameScene(page, name, from);
+      await page.waitForFunction(() => window.game && window.game !== window.__lastGame);
+      await waitForScene(page, name);
+      assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), [name]);
+      assert.deepEqual(await runOf(page, name, PLAIN), expectedRun({}), name);
+      const game = await runExport(page, { key: name });
+      assert.deepEqual([game.run, game.errors, game.lines], [expectedRun({}), [], []], name);
+      from = name;
+    }
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -7,7 +7,9 @@ import { projectAssets, projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { projectFileSource } from "../storage/projectFolder";
-import { PICTURE_KINDS, suitsDataFile, suitsMainFile } from "./assetKinds";
+import { readProjectTextOnDisk, readStoredText } from "../scripting/projectText";
+import { isRunningOnDesktop } from "../shell/platform";
+import { isTextFormFont, PICTURE_KINDS, suitsDataFile, suitsMainFile } from "./assetKinds";
 import { deleteAsset } from "./assetOperations";
 import { isKeptAssetKey, type AssetRecord } from "./assetRecord";
 import { callEditor, unmarkAll } from "./recordList";
@@ -17,6 +19,8 @@ export const ASSET_NAME_REFUSED = "The asset name may hold only letters, digits,
 export const ASSET_NAME_KEPT = "The framework or the language keeps this asset name for itself. Choose another name.";
 export const ASSET_CONFIG_MISSING = "Choose the data file of this asset in \"Frame Config URL\".";
 export const assetNameTaken = (name: string) => `An asset named "${name}" already exists.`;
+export const FONT_TEXT_FORM_REFUSED =
+  'This font\'s data file is in the text form ("info face=…" lines); the game reads bitmap fonts in their XML form only. Export the font from its tool as XML and choose that file in "Frame Config URL".';
 
 const CONFIG_PLACEHOLDER = "Select config file";
 const FRAME_ROWS = ["asset-frame-width-row", "asset-frame-height-row", "asset-margin-row", "asset-spacing-row"];
@@ -96,7 +100,7 @@ export function showAssetPreview(asset: AssetRecord): void {
   setUpPreview(asset);
 
   bindExclusive(byId("asset-type"), "change", onAssetTypeChange);
-  bindExclusive(byId("save-asset-btn"), "click", () => applyAsset(asset));
+  bindExclusive(byId("save-asset-btn"), "click", () => void applyAsset(asset));
   bindExclusive(byId("delete-asset-btn"), "click", () => deleteShownAsset(asset));
 }
 
@@ -118,8 +122,18 @@ function onAssetTypeChange(): void {
 
 const FRAME_FIELDS = ["frameWidth", "frameHeight", "margin", "spacing"] as const;
 
+/** Whether a font's data file holds the text form of the bitmap font format; false when it cannot be read. */
+async function fontDataInTextForm(path: string): Promise<boolean> {
+  try {
+    const { text } = isRunningOnDesktop() ? readProjectTextOnDisk(path) : await readStoredText(path);
+    return isTextFormFont(text);
+  } catch {
+    return false;
+  }
+}
+
 /** Apply: writes the inspector's fields into the shown asset. */
-function applyAsset(shown: AssetRecord): void {
+async function applyAsset(shown: AssetRecord): Promise<void> {
   const name = input("asset-name").value.trim();
   // A stored kind the list does not offer shows no choice, and stays as it is.
   const kindList = select("asset-type");
@@ -148,6 +162,10 @@ function applyAsset(shown: AssetRecord): void {
     configUrl = list.selectedIndex < 0 ? "" : list.value.trim();
     if (!configUrl) {
       alert(ASSET_CONFIG_MISSING);
+      return;
+    }
+    if (kind === "bitmapFont" && (await fontDataInTextForm(configUrl))) {
+      alert(FONT_TEXT_FORM_REFUSED);
       return;
     }
   }

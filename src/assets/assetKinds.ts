@@ -80,3 +80,8 @@ const ICONS: Readonly<Record<AssetType, string>> = {
 export function getAssetIcon(type: string): string {
   return has(ICONS, type) ? ICONS[type] : "";
 }
+
+/** Whether a bitmap font's data is the text form of the format ("info face=…" lines) rather than XML. */
+export function isTextFormFont(text: string): boolean {
+  return /^\uFEFF?\s*info[ \t]/.test(text);
+}

@@ -84,6 +84,11 @@ export function isPageGlobal(name: string): boolean {
   return false;
 }
 
+/** Whether a name is a member of every object: no plain object can be keyed by it. */
+export function isObjectMemberName(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(Object.prototype, name);
+}
+
 // Members every running scene has, which a value kept under that name would overwrite.
 const SCENE_MEMBERS: ReadonlySet<string> = new Set([
   "sys", "game", "anims", "cache", "registry", "sound", "textures", "events", "cameras", "add", "make",

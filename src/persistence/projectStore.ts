@@ -1,3 +1,4 @@
+import { fileWithUnsavedEdits } from "../scripting/codePanel";
 import { PROJECT_FILE_EXTENSION, projectCopyKey } from "../shell/constants";
 import { byId, clickElement } from "../shell/dom";
 import type { DesktopStat } from "../shell/host/desktopHost";
@@ -22,8 +23,8 @@ export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJE
 export const openFileNotSavedNote = (path: string) => `Not saved: "${path}" still has unsaved edits; the code panel's save button saves it.`;
 
 function reportOpenFileUnsaved(): void {
-  const path = state.currentEditedFile;
-  if (path && state.hasUnsavedChanges) console.warn(openFileNotSavedNote(path));
+  const path = fileWithUnsavedEdits();
+  if (path) console.warn(openFileNotSavedNote(path));
 }
 
 /** The Save command. */

@@ -71,9 +71,9 @@ describe("opening", () => {
 describe("Apply", () => {
   const INVALID = ['alert: Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.', "warn: Invalid scene name: "];
   const RESERVED = ["alert: This name is reserved by the editor. Choose another scene name.", "warn: Scene name reserved by the editor: "];
-  const GLOBAL = [
-    "alert: This name is a global of the page, such as a built-in of the language or the browser. Choose another scene name.",
-    "warn: Scene name is a global of the page: ",
+  const MEMBER = [
+    "alert: This name belongs to every object of the language, such as constructor or hasOwnProperty: the game cannot find a scene by it. Choose another scene name.",
+    "warn: Scene name belongs to every object: ",
   ];
   it.each([
     ["not an identifier", "1abc", INVALID],
@@ -89,8 +89,9 @@ describe("Apply", () => {
     ["declared by the game script", "updateRulers", RESERVED],
     ["declared by the game script", "updateCursorPosition", RESERVED],
     ["the editor bridge", "__tarvoskEditor", RESERVED],
-    ["a built-in of the language", "Math", GLOBAL],
-    ["a global of the browser", "Image", GLOBAL],
+    ["a member of every object", "hasOwnProperty", MEMBER],
+    ["a member of every object", "__proto__", MEMBER],
+    ["a member of every object", "constructor", MEMBER],
   ])("refuses a name that is %s (%s) and writes nothing", (_name, name, [alertLine, warnLine]) => {
     const before = structuredClone(state.projectObjects);
     showSceneProperties(sceneB());
@@ -111,6 +112,16 @@ describe("Apply", () => {
     expect(calls).toEqual(["warn: Scene name already exists: C", "alert: A scene with this name already exists."]);
     expect(state.projectObjects).toEqual(before);
     expect(state.currentSceneKey).toBe("B");
+  });
+
+  it.each(["Object", "Math", "Image", "Selection", "status"])("takes %s, a global of the page the game runs under a class name of its own", (name) => {
+    const record = sceneB();
+    showSceneProperties(record);
+    field("scene-name").value = name;
+    apply();
+    expect(calls).toEqual([]);
+    expect(record.key).toBe(name);
+    expect(runGame).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The scene inspector: name, background, flags and script slots of one scene.
-import { codeNameProblem } from "../codegen/names";
+import { codeNameProblem, isObjectMemberName } from "../codegen/names";
 import { showInspectorPanel } from "../inspector/inspector";
 import { isValidVariableName } from "../inspector/validators";
 import { runGame } from "../runner/runGame";
@@ -20,7 +20,8 @@ const NOT_SELECTED = "Not selected";
 const INVALID_NAME_ALERT = 'Invalid scene name. Use letters, digits, "_" or "$", not starting with a digit.';
 const TAKEN_NAME_ALERT = "A scene with this name already exists.";
 const RESERVED_NAME_ALERT = "This name is reserved by the editor. Choose another scene name.";
-export const GLOBAL_NAME_ALERT = "This name is a global of the page, such as a built-in of the language or the browser. Choose another scene name.";
+export const OBJECT_MEMBER_ALERT =
+  "This name belongs to every object of the language, such as constructor or hasOwnProperty: the game cannot find a scene by it. Choose another scene name.";
 
 export function isScriptFile(file: FileRecord): boolean {
   return typeof file?.name === "string" && isScriptPath(file.name);
@@ -84,9 +85,10 @@ function acceptNewKey(newName: string): boolean {
     console.warn("Scene name reserved by the editor: " + newName);
     return false;
   }
-  if (problem === "global") {
-    alert(GLOBAL_NAME_ALERT);
-    console.warn("Scene name is a global of the page: " + newName);
+  // A global of the page runs under a class name of its own; the framework keeps scenes by key in a plain object.
+  if (isObjectMemberName(newName)) {
+    alert(OBJECT_MEMBER_ALERT);
+    console.warn("Scene name belongs to every object: " + newName);
     return false;
   }
   if (projectScenes(state.projectObjects).some((s) => s.key === newName)) {

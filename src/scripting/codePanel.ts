@@ -46,12 +46,20 @@ export const discardEditsQuestion = (path: string) => `"${path}" has unsaved edi
 // True while a step the user has already agreed to runs: it asks no more.
 let discardAgreed = false;
 
+/**
+ * The open file while it has unsaved edits that stay: none while an opening
+ * still reads its file, since that opening replaces the text.
+ */
+export function fileWithUnsavedEdits(): string | null {
+  const path = state.currentEditedFile;
+  const opening = readingRequest !== 0 && readingRequest === openRequest;
+  return path && state.hasUnsavedChanges && !opening ? path : null;
+}
+
 /** True when the open file has no unsaved edits, or the user agrees to discard them. */
 export function mayDiscardUnsavedEdits(): boolean {
-  const path = state.currentEditedFile;
-  // An opening still reading its file replaces the text whatever is answered now.
-  const opening = readingRequest !== 0 && readingRequest === openRequest;
-  if (!path || !state.hasUnsavedChanges || discardAgreed || opening) return true;
+  const path = fileWithUnsavedEdits();
+  if (!path || discardAgreed) return true;
   return confirm(discardEditsQuestion(path));
 }
 
