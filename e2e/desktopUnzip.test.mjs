@@ -68,7 +68,7 @@ test("a failed Unzip puts the project folder back as it was; a sound one replace
     const listed = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name).sort());
     const before = { disk: folderContents(dir), listed: await listed() };
 
-    assert.match(await failing("pack.zip"), /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
+    assert.match(await failing("pack.zip"), /^Could not unzip pack\.zip: sub\/x\.txt could not be written: .*(ENOTDIR|not a directory)/i);
     // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
     await new Promise((r) => setTimeout(r, 2500));
     assert.deepEqual({ disk: folderContents(dir), listed: await listed() }, before);
@@ -92,7 +92,7 @@ test("a zip whose stated sizes exceed the free disk is refused before anything i
   const app = await launchDesktop({ record, files: { "huge.zip": zip } });
   try {
     const { failing } = await unzipping(app);
-    assert.match(await failing("huge.zip"), /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
+    assert.match(await failing("huge.zip"), /^Could not unzip huge\.zip: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
     assert.deepEqual(Object.keys(folderContents(app.dir)), ["huge.zip"]);
     assert.deepEqual(app.errors, []);
   } finally {
