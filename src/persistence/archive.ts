@@ -147,7 +147,7 @@ function importNote(listed: number, missing: readonly string[], left: readonly L
     parts.push(`The project was imported without ${missing.length} of its ${listed} files, which the archive does not hold:\n${namesInLines(missing)}`);
   }
   if (left.length) {
-    const lines = left.map(({ name, why }) => `${typeof name === "string" ? name : JSON.stringify(name) ?? String(name)} (${why})`);
+    const lines = left.map(({ name, why }) => `${typeof name === "string" && name ? name : JSON.stringify(name) ?? String(name)} (${why})`);
     parts.push(`Left out of the project, its record listing ${left.length === 1 ? "a file" : `${left.length} files`} under no project path:\n${namesInLines(lines)}`);
   }
   return parts.join("\n\n");
