@@ -273,7 +273,20 @@ describe("names an imported record lists", () => {
     const { dialogs, lines } = watch(page);
     await importEntries(page, entries);
     await page.waitForFunction(() => typeof window.scriptFiles !== "undefined" && window.blobFiles["twice.txt"] && window.blobFiles["ok.txt"]);
-    assert.deepEqual(dialogs.filter((d) => !/unsaved/.test(d)), []);
+    // Each one left out is named to the user, in one message.
+    await waitUntil(() => dialogs.some((d) => !/unsaved/.test(d)));
+    assert.deepEqual(dialogs.filter((d) => !/unsaved/.test(d)), [
+      [
+        "Left out of the project, its record listing 7 files under no project path:",
+        '../../evil.txt (the path has a ".." step)',
+        "C:\\evil.txt (the path holds a backslash)",
+        "a//b.txt (the path has an empty folder name)",
+        "/lead.txt (the path begins with a slash)",
+        "trail/ (the path has an empty folder name)",
+        '"" (the path is empty)',
+        "lone\ufffd.txt (the path holds a character that cannot be written as UTF-8)",
+      ].join("\n"),
+    ]);
     const expected = [["ok.txt", "twice.txt"], ["ok.txt", "twice.txt"], ["ok.txt", "twice.txt"]];
     assert.deepEqual([await fileNames(page), await storedKeys(page), (await treeTitles(page)).sort()], expected);
     assert.equal(await page.evaluate(() => window.projectObjects.files.find((f) => f.name === "twice.txt").size), 5);

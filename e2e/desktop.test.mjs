@@ -601,6 +601,8 @@ test("links, folders and sockets in the project folder reach nothing outside it 
       "img/a.txt": 200,
     });
 
+    const dialogs = [];
+    page.on("dialog", (d) => (dialogs.push(d.message()), void d.accept()));
     await page.evaluate(() => {
       document.getElementById("file-name").value = "pack.zip";
       document.getElementById("unzip-file-btn").click();
@@ -612,6 +614,11 @@ test("links, folders and sockets in the project folder reach nothing outside it 
       ["outlink/escaped.txt", "filelink.txt"].map((n) => skipped.some((l) => l.includes(`Zip entry skipped: ${n}`))),
       [true, true],
     );
+    // The user is told, in one message, which entries were left out and why.
+    await waitFor(() => dialogs.length > 0, "the Unzip message");
+    assert.deepEqual(dialogs, [
+      "Unzipped 1 file from pack.zip, leaving out 2 entries:\noutlink/escaped.txt (a link leads it out of the project folder)\nfilelink.txt (a link leads it out of the project folder)",
+    ]);
     assert.deepEqual(readdirSync(outside).sort(), ["target.txt"]);
     assert.equal(readFileSync(join(outside, "target.txt"), "utf8"), "outside");
     assert.equal(app.child.exitCode, null);

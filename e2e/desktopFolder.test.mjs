@@ -109,7 +109,7 @@ test("a pipe as Add File source, as a write or copy target, or as an unzipped en
       document.getElementById("unzip-file-btn").click();
     });
     await waitFor(() => dialogs.length === 2, "the Unzip message");
-    assert.match(dialogs[1], /^Could not unzip the file: Not a file: .*pipe\.txt$/);
+    assert.match(dialogs[1], /^Could not unzip pack\.zip: pipe\.txt could not be written: Not a file: .*pipe\.txt$/);
 
     assert.deepEqual(pipes.map((p) => statSync(p).isFIFO()), [true, true, true]);
     assert.equal(existsSync(join(dir, "copy.png")), false);

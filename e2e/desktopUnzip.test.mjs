@@ -8,6 +8,7 @@ import { test } from "node:test";
 import { strToU8, zipSync } from "fflate";
 import { launchDesktop } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
+import { pythonZip } from "../src/testing/outsideZip.mjs";
 
 const fixture = (name) => readFileSync(new URL(`./fixtures/zips/${name}`, import.meta.url));
 
@@ -68,7 +69,7 @@ test("a failed Unzip puts the project folder back as it was; a sound one replace
     const listed = () => page.evaluate(() => window.projectObjects.files.map((f) => f.name).sort());
     const before = { disk: folderContents(dir), listed: await listed() };
 
-    assert.match(await failing("pack.zip"), /^Could not unzip the file: .*(ENOTDIR|not a directory)/i);
+    assert.match(await failing("pack.zip"), /^Could not unzip pack\.zip: sub\/x\.txt could not be written: .*(ENOTDIR|not a directory)/i);
     // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
     await new Promise((r) => setTimeout(r, 2500));
     assert.deepEqual({ disk: folderContents(dir), listed: await listed() }, before);
@@ -86,13 +87,39 @@ test("a failed Unzip puts the project folder back as it was; a sound one replace
   }
 });
 
+test("odd entry names (./a, a//b, dir/./y) are written under their plain paths; what is left out is named in one message", async () => {
+  const zip = pythonZip([
+    ["./", null],
+    ["./a.txt", "a"],
+    ["a//b.txt", "b"],
+    ["dir/./y.txt", "y"],
+    ["../evil.txt", "evil"],
+  ]);
+  const record = project([scene("Level1")], { files: [{ name: "levels/odd.zip", type: "application/zip", size: zip.length }] });
+  const app = await launchDesktop({ record, files: { "levels/odd.zip": zip } });
+  try {
+    const { dialogs, unzip } = await unzipping(app);
+    await unzip("levels/odd.zip");
+    await app.page.waitForFunction(() => window.projectObjects.files.length === 4);
+    for (let i = 0; i < 100 && !dialogs.length; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(dialogs, ['Unzipped 3 files from levels/odd.zip, leaving out 1 entry:\n../evil.txt (the path has a ".." step)']);
+    // The folder below levels/ (the project file's own saving is none of this).
+    const written = Object.fromEntries(Object.entries(folderContents(app.dir)).filter(([n]) => n.startsWith("levels/") && n !== "levels/odd.zip"));
+    assert.deepEqual(written, { "levels/a.txt": "a", "levels/a/b.txt": "b", "levels/dir/y.txt": "y" });
+    assert.deepEqual(await app.page.evaluate(() => window.projectObjects.files.map((f) => f.name)), ["levels/odd.zip", "levels/a.txt", "levels/a/b.txt", "levels/dir/y.txt"]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test("a zip whose stated sizes exceed the free disk is refused before anything is inflated or written", async () => {
   const zip = fixture("stated-1tib.zip");
   const record = project([scene("Level1")], { files: [{ name: "huge.zip", type: "application/zip", size: zip.length }] });
   const app = await launchDesktop({ record, files: { "huge.zip": zip } });
   try {
     const { failing } = await unzipping(app);
-    assert.match(await failing("huge.zip"), /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
+    assert.match(await failing("huge.zip"), /^Could not unzip huge\.zip: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the disk has free$/);
     assert.deepEqual(Object.keys(folderContents(app.dir)), ["huge.zip"]);
     assert.deepEqual(app.errors, []);
   } finally {

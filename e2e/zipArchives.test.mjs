@@ -125,7 +125,7 @@ describe("importing zips made by other tools", () => {
     const old = project([scene("Mine", [image("keep", 1, 2)])], { files: [{ name: "old.txt", type: "text/plain", size: 4 }] });
     const { context, page, errors } = await openWithContents(shared.env, old, { "old.txt": "mine" });
     await page.evaluate(() => window.saveProject());
-    const { dialogs, lines } = watch(page);
+    const { dialogs } = watch(page);
     const before = await snapshot(page);
     assert.deepEqual(before.stored, { "old.txt": b64("mine") });
 
@@ -163,13 +163,14 @@ describe("importing zips made by other tools", () => {
       assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), FIXTURE_FILES);
     }
 
-    // A listed file the archive lacks is named; the rest is imported.
-    lines.length = 0;
+    // A listed file the archive lacks is named in one message; the rest is imported.
+    dialogs.length = 0;
     const lacking = { scenes: [], config: { type: 1 }, files: [{ name: "here.txt" }, { name: "gone #2.png" }] };
     await importZip(page, zipSync({ "p.tvk": strToU8(JSON.stringify(lacking)), "here.txt": strToU8("here") }));
     await page.waitForFunction(() => window.blobFiles["here.txt"]);
+    await waitUntil(() => dialogs.length > 0);
     assert.deepEqual(await storedContents(page), { "here.txt": b64("here") });
-    assert.equal(lines.filter((l) => l.includes("gone #2.png")).length, 1, lines.join("\n"));
+    assert.deepEqual(dialogs, ["The project was imported without 1 of its 2 files, which the archive does not hold:\ngone #2.png"]);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -215,9 +216,9 @@ describe("unzipping zips made by other tools", () => {
       ["ünï/é.txt", "café.txt", "other.txt", "dup.txt"].map((n) => stored[n]),
       ["utf-8 name\n", "cp437 name\n", "other", "second"].map(b64),
     );
-    assert.equal(lines.filter((l) => l.startsWith("warning:") && l.includes("dup.txt")).length, 1, lines.join("\n"));
+    assert.equal(lines.filter((l) => l.startsWith("warning:") && l.includes("Repeated zip entry") && l.includes("dup.txt")).length, 1, lines.join("\n"));
     assert.ok((await page.evaluate(() => window.__workers)) >= workers + 2);
-    assert.deepEqual(dialogs.length, 1);
+    assert.deepEqual(dialogs.slice(1), ["Unzipped 2 files from repeated.zip, leaving out 1 entry:\ndup.txt (named again later in the zip, whose last entry is taken)"]);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -247,18 +248,24 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     const pack = zipSync({ "a.txt": strToU8("new a"), "img/b.txt": strToU8("b"), "big.bin": [big, { level: 0 }] });
     const { context, page, errors, dialogs } = await openUnzipping({ "keep.txt": "mine", "a.txt": "old a", "pack.zip": pack });
     const before = await snapshot(page);
-    // The storage refuses the last entry after its write went through, as it does when full at the commit.
-    await page.evaluate(() => {
-      const put = IDBObjectStore.prototype.put;
-      window.__realPut = put;
-      IDBObjectStore.prototype.put = function (value, key) {
-        const request = put.call(this, value, key);
-        if (key === "big.bin") request.addEventListener("success", () => this.transaction.abort());
-        return request;
-      };
-    });
-    assert.equal(await failingUnzip(page, dialogs, "pack.zip"), "Could not unzip the file: The file database refused the operation");
-    assert.deepEqual(await snapshot(page), before);
+    // The storage refuses the last entry: after its write went through, as when it is full at the commit,
+    // or at the write, full; the message names the zip and says what the storage said, in the editor's words.
+    for (const [refusal, words] of [
+      ["abort", "The file database refused the operation"],
+      ["quota", "the browser's storage for this page is full (quota exceeded)"],
+    ]) {
+      await page.evaluate((refusal) => {
+        const put = (window.__realPut ??= IDBObjectStore.prototype.put);
+        IDBObjectStore.prototype.put = function (value, key) {
+          if (key === "big.bin" && refusal === "quota") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          const request = put.call(this, value, key);
+          if (key === "big.bin") request.addEventListener("success", () => this.transaction.abort());
+          return request;
+        };
+      }, refusal);
+      assert.equal(await failingUnzip(page, dialogs, "pack.zip"), `Could not unzip pack.zip: none of its files could be stored: ${words}`);
+      assert.deepEqual(await snapshot(page), before);
+    }
     await page.evaluate(() => (IDBObjectStore.prototype.put = window.__realPut));
 
     dialogs.length = 0;
@@ -319,10 +326,10 @@ describe("unzip: all or nothing, bombs, names and words", () => {
       },
     );
     const before = await snapshot(page);
-    assert.match(await failingUnzip(page, dialogs, "overlapped.zip"), /^Could not unzip the file: The zip is refused: its entries overlap one another, as in a zip bomb$/);
+    assert.match(await failingUnzip(page, dialogs, "overlapped.zip"), /^Could not unzip overlapped\.zip: The zip is refused: its entries overlap one another, as in a zip bomb$/);
     assert.match(
       await failingUnzip(page, dialogs, "stated-1tib.zip"),
-      /^Could not unzip the file: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the browser's storage has free$/,
+      /^Could not unzip stated-1tib\.zip: Its files take 1024\.0 GiB unpacked, more than the [\d.]+ [GM]iB the browser's storage has free$/,
     );
     assert.equal(await page.evaluate(() => window.__inflated), 0);
     assert.deepEqual(await snapshot(page), before);
@@ -339,10 +346,10 @@ describe("unzip: all or nothing, bombs, names and words", () => {
       "bzip2.zip": fixture("bzip2.zip"),
     });
     const before = await snapshot(page);
-    assert.equal(await failingUnzip(page, dialogs, "encrypted.zip"), "Could not unzip the file: The zip entry is encrypted: secret.txt");
+    assert.equal(await failingUnzip(page, dialogs, "encrypted.zip"), "Could not unzip encrypted.zip: The zip entry is encrypted: secret.txt");
     assert.equal(
       await failingUnzip(page, dialogs, "bzip2.zip"),
-      "Could not unzip the file: The zip entry is compressed with a method the editor cannot read (method 12, bzip2): packed.txt",
+      "Could not unzip bzip2.zip: The zip entry is compressed with a method the editor cannot read (method 12, bzip2): packed.txt",
     );
     assert.deepEqual(await snapshot(page), before);
 
@@ -355,7 +362,7 @@ describe("unzip: all or nothing, bombs, names and words", () => {
       await page.waitForFunction((n) => window.projectObjects.files.length === n + 4, count);
     }
     await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
-    assert.deepEqual(dialogs, []);
+    assert.deepEqual(dialogs, ['Unzipped 2 files from win/back.zip, leaving out 1 entry:\nimg/../../evil.txt (the path has a ".." step)']);
     const names = await page.evaluate(() => window.projectObjects.files.map((f) => f.name));
     const unpacked = ["project.tvk", ...FIXTURE_FILES];
     assert.deepEqual(names.slice(5), ["win/img/hero.png", "win/a.txt", ...unpacked.map((n) => `sfx/${n}`), ...unpacked.map((n) => `sfx64/${n}`)]);

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's Chromium and unzip, the npm packages when due) and runs every test.
+# Installs what the tests need (Debian's Chromium, unzip, zip and bsdtar, the npm packages when due) and runs every test.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -20,9 +20,16 @@ if ! have_chromium; then
   apt_install chromium || { echo "Could not install chromium"; echo "0 passed, 1 failed"; exit 1; }
 fi
 
-# Info-ZIP unzip checks the zips the editor writes (the tests fall back to Python's zipfile without it).
+# Info-ZIP unzip checks the zips the editor writes; Info-ZIP zip and bsdtar pack project archives
+# again as users do (the tests fall back to Python's zipfile without them).
 if ! command -v unzip >/dev/null 2>&1; then
   apt_install unzip || echo "Could not install unzip; zips are checked with Python's zipfile only"
+fi
+if ! command -v zip >/dev/null 2>&1; then
+  apt_install zip || echo "Could not install zip; archives are packed again with Python's zipfile only"
+fi
+if ! command -v bsdtar >/dev/null 2>&1; then
+  apt_install libarchive-tools || echo "Could not install bsdtar; archives are packed again with Python's zipfile only"
 fi
 
 # A clean install only when node_modules is missing or older than the lock file: an editor

@@ -4,15 +4,16 @@ import { projectCopyKey } from "../shell/constants";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
-import { failureWords } from "../shell/failure";
+import { failureWords, namesInLines } from "../shell/failure";
 import { startProgress, yieldToPage, type Progress } from "../shell/progress";
 import { replaceAllFiles, storableContent, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath, projectPathProblem } from "../storage/projectPath";
-import { FILE_FAILED_LOG } from "../storage/zipEntries";
+import { FILE_FAILED_LOG, type ZipListed } from "../storage/zipEntries";
 import { openZip } from "../storage/zipOpen";
 import { exportZip } from "../storage/zipPack";
+import { refuseOversize } from "../storage/zipRoom";
 import type { ZipSource } from "../storage/zipSources";
 import { localCopyFailed } from "./localCopyFailure";
 import { parseProjectText, recordFailureWords } from "./projectCheck";
@@ -28,7 +29,7 @@ export const projectArchiveFileName = "project.zip";
 export const IMPORT_FAILED_MESSAGE = "Could not import the project: ";
 export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
 export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
-export const NOT_IN_ARCHIVE_LOG = "The archive holds no content for the listed file:";
+export const NO_FILES_ERROR = "The archive holds none of the files that its project record lists";
 export const TOO_LARGE_ERROR = "The project is too large to be kept in the browser's storage, which is full or refused it";
 export const EXPORT_FAILED_MESSAGE = "Could not export the project: ";
 export const UNSAFE_NAME_LOG = "Left out of the imported project, not a project path";
@@ -87,21 +88,32 @@ export function exportProject(): Promise<void> {
 interface ImportedArchive {
   record: ProjectRecord;
   files: Array<readonly [string, StoredContent]>;
+  /** For the user, once imported: listed files the archive lacks, and records left out. */
+  note: string;
+}
+
+/** A listed file left out of the imported project, and why. */
+interface LeftOut {
+  name: unknown;
+  why: string;
 }
 
 /**
  * Applies the project path rule and the unique-name rule to the record's file
  * list: a record whose name is no project path is left out, a name listed
  * again is kept once (its first record); each with a console line naming it.
+ * Gives the records left out for a name that is no project path.
  */
-function keepSoundFileRecords(record: ProjectRecord): void {
-  if (!Array.isArray(record.files)) return;
+function keepSoundFileRecords(record: ProjectRecord): LeftOut[] {
+  const left: LeftOut[] = [];
+  if (!Array.isArray(record.files)) return left;
   const seen = new Set<string>();
   record.files = record.files.filter((file: FileRecord | null) => {
     const name = file?.name;
     const problem = projectPathProblem(name);
     if (problem) {
       console.warn(`${UNSAFE_NAME_LOG} (${problem}):`, name);
+      left.push({ name, why: problem });
       return false;
     }
     if (seen.has(name as string)) {
@@ -111,6 +123,34 @@ function keepSoundFileRecords(record: ProjectRecord): void {
     seen.add(name as string);
     return true;
   });
+  return left;
+}
+
+/**
+ * The project record's entry: of the entries ending in .tvk, those the fewest
+ * folders deep (a record packed again inside a top folder is found, a project
+ * file ending in .tvk further down is not taken for it), and of these the one
+ * named as the export names it, else the first in archive order.
+ */
+function findRecordEntry(entries: readonly ZipListed[]): ZipListed | undefined {
+  const records = entries.filter((e) => isRecordEntryName(e.name));
+  const depth = (e: ZipListed) => e.name.split("/").length;
+  const top = records.reduce((least, e) => Math.min(least, depth(e)), Infinity);
+  const shallowest = records.filter((e) => depth(e) === top);
+  return shallowest.find((e) => e.name.endsWith("/" + projectArchiveEntry) || e.name === projectArchiveEntry) ?? shallowest[0];
+}
+
+/** What the user is told of an import that lacks some of its files or left records out; empty when nothing is lacking. */
+function importNote(listed: number, missing: readonly string[], left: readonly LeftOut[]): string {
+  const parts: string[] = [];
+  if (missing.length) {
+    parts.push(`The project was imported without ${missing.length} of its ${listed} files, which the archive does not hold:\n${namesInLines(missing)}`);
+  }
+  if (left.length) {
+    const lines = left.map(({ name, why }) => `${typeof name === "string" && name ? name : JSON.stringify(name) ?? String(name)} (${why})`);
+    parts.push(`Left out of the project, its record listing ${left.length === 1 ? "a file" : `${left.length} files`} under no project path:\n${namesInLines(lines)}`);
+  }
+  return parts.join("\n\n");
 }
 
 /** How many bytes of entries are unpacked at a time, so progress is told in between. */
@@ -126,19 +166,25 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
   const zip = await openZip(source);
   try {
     const entries = zip.listed.filter((e) => !e.isFolder);
-    const recordEntry = entries.find((e) => isRecordEntryName(e.name));
+    const recordEntry = findRecordEntry(entries);
     if (!recordEntry) throw new Error(NO_RECORD_ERROR);
+    await refuseOversize([recordEntry]);
     const [recordData] = await zip.unpack([recordEntry]);
     const record = parseProjectText(new TextDecoder().decode(recordData));
     if (!record.scenes || !record.config) throw new Error(INCOMPLETE_RECORD_ERROR);
-    keepSoundFileRecords(record);
-    const byName = new Map(entries.filter((e) => !isRecordEntryName(e.name)).map((e) => [e.name, e]));
+    const left = keepSoundFileRecords(record);
+    // The files lie beside the record, in whatever folder holds it.
+    const folder = recordEntry.name.slice(0, recordEntry.name.lastIndexOf("/") + 1);
+    const byName = new Map(
+      entries.filter((e) => e.name.startsWith(folder) && !isRecordEntryName(e.name)).map((e) => [e.name.slice(folder.length), e]),
+    );
     const types = new Map(projectFiles(record).map((f) => [f.name, typeof f.type === "string" ? f.type : ""]));
-    const kept = [...types.keys()].filter((n) => {
-      if (byName.has(n)) return true;
-      console.warn(NOT_IN_ARCHIVE_LOG, n);
-      return false;
-    });
+    const kept = [...types.keys()].filter((n) => byName.has(n));
+    const missing = [...types.keys()].filter((n) => !byName.has(n));
+    if (types.size && !kept.length) {
+      throw new Error(`${NO_FILES_ERROR}${folder ? ` beside it in ${folder}` : ""} (${types.size}):\n${namesInLines(missing)}`);
+    }
+    await refuseOversize(kept.map((n) => byName.get(n)!));
     const files: Array<readonly [string, StoredContent]> = [];
     for (let start = 0; start < kept.length; ) {
       let end = start;
@@ -153,7 +199,7 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
       progress?.update(start, kept.length);
       await yieldToPage();
     }
-    return { record, files };
+    return { record, files, note: importNote(types.size, missing, left) };
   } finally {
     zip.close();
   }
@@ -210,6 +256,10 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     // Their loading shows a progress line of its own, in place of this one.
     progress.end();
     await loadAllFilesToBlob(new Map(archive.files));
+    if (archive.note) {
+      console.warn(archive.note);
+      alert(archive.note);
+    }
   } catch (err) {
     console.error("Could not import the project:", err);
     alert(IMPORT_FAILED_MESSAGE + failureWords(err));

@@ -10,3 +10,12 @@ export function failureWords(err: unknown): string {
   if (err instanceof RangeError && /call stack/i.test(message)) return "the project record is nested too deeply to be written";
   return message || "an unknown error";
 }
+
+/** How many names a message lists before it only counts the rest. */
+const NAMES_SHOWN = 10;
+
+/** Names for a message, one a line, the ones past the first few counted. */
+export function namesInLines(names: readonly string[]): string {
+  const shown = names.slice(0, NAMES_SHOWN).join("\n");
+  return names.length > NAMES_SHOWN ? `${shown}\n… and ${names.length - NAMES_SHOWN} more` : shown;
+}

@@ -1,7 +1,7 @@
 import * as nodePath from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_MIME_TYPE, getMimeType, isScriptFile, objectUrlType } from "./mimeTypes";
-import { diskPathInProject, isSafeProjectPath, pathAddress } from "./projectPath";
+import { diskPathInProject, isSafeProjectPath, normalEntryName, pathAddress } from "./projectPath";
 
 describe("project path check", () => {
   it.each([
@@ -26,6 +26,26 @@ describe("project path check", () => {
     ["pair\ud83d\ude00.png", true],
   ])("%j is safe: %s", (path, safe) => {
     expect(isSafeProjectPath(path)).toBe(safe);
+  });
+
+  it.each([
+    ["./a.png", "a.png"],
+    ["././a.png", "a.png"],
+    ["a//b.png", "a/b.png"],
+    ["dir/./y.png", "dir/y.png"],
+    ["./proj/img/", "proj/img/"],
+    ["./", "./"],
+    [".", "."],
+    ["a.png", "a.png"],
+    // Still refused by the path check after it.
+    ["./../x.png", "../x.png"],
+    ["a/./../../x", "a/../../x"],
+    ["/abs.png", "/abs.png"],
+    ["//abs.png", "//abs.png"],
+    ["/./x.png", "/./x.png"],
+  ])("entry name %j reads as %j", (name, normal) => {
+    expect(normalEntryName(name)).toBe(normal);
+    if (!normal.endsWith("/")) expect(isSafeProjectPath(normal)).toBe(!/(^|\/)\.\.?(\/|$)|^\//.test(normal));
   });
 
   it("writes an address of any path, a lone surrogate as the replacement character", () => {

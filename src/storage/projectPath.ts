@@ -25,6 +25,20 @@ export function projectPathProblem(path: unknown): string | null {
 }
 
 /**
+ * A zip entry's name the way archivers mean it: a leading "./", empty steps
+ * and "." steps dropped ("./a.png", "a//b.png" and "dir/./b.png" as bsdtar,
+ * Python's zipfile or a hand-made zip write them); a folder keeps its
+ * trailing "/". A name that begins with "/", or that would be left empty, is
+ * given back as it is, for the path check to refuse or the folder test to take.
+ */
+export function normalEntryName(name: string): string {
+  if (name.startsWith("/")) return name;
+  const steps = name.split("/").filter((step) => step !== "" && step !== ".");
+  if (!steps.length) return name;
+  return steps.join("/") + (name.endsWith("/") ? "/" : "");
+}
+
+/**
  * A path as a relative address (or the path part of one): each segment
  * percent-encoded, "/" kept. `#`, `?`, `%`, blanks and non-ASCII letters
  * are legal in file names and must not be read as address syntax.

@@ -1,4 +1,5 @@
 import { byId } from "../shell/dom";
+import { failureWords, namesInLines } from "../shell/failure";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { whenLeavingDesktopWindow } from "../shell/leaveGuards";
 import { startProgress, type Progress } from "../shell/progress";
@@ -10,15 +11,20 @@ import { getFileFromIndexedDB, storeFilesTogether, TYPED_FROM_BYTES, type FileBa
 import { appendFileRecords } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
-import { diskPathOf, projectFolderPath } from "./projectFolder";
-import { isSafeProjectPath } from "./projectPath";
+import { diskPathOf } from "./projectFolder";
+import { projectPathProblem } from "./projectPath";
 import { contentBytes, unreadableEntry, type ZipListed } from "./zipEntries";
 import { openZip, type OpenedZip } from "./zipOpen";
 import { yieldAfterSlice } from "./zipWriter";
+import { refuseOversize } from "./zipRoom";
 
 export const NOT_A_ZIP_MESSAGE = "Only .zip files can be unzipped.";
-export const UNZIP_FAILED_MESSAGE = "Could not unzip the file: ";
-export const TOO_LARGE_ERROR_START = "Its files take ";
+/** Followed by the zip's path, a colon and what went wrong. */
+export const UNZIP_FAILED_MESSAGE = "Could not unzip ";
+export const NOT_STORED_ERROR = "none of its files could be stored: ";
+export const LINK_OUT_WHY = "a link leads it out of the project folder";
+export const PROJECT_FILE_WHY = "it would replace the project file";
+export const REPEATED_WHY = "named again later in the zip, whose last entry is taken";
 
 /** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
 const BATCH_ENTRIES = 2000;
@@ -45,31 +51,6 @@ async function readZip(path: string): Promise<Blob | Uint8Array> {
   if (isRunningOnDesktop()) return desktopHost().fs.readFileSync(diskPathOf(path));
   const stored = await getFileFromIndexedDB(path);
   return stored instanceof Blob ? stored : contentBytes(stored);
-}
-
-const sizeText = (bytes: number) => (bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(1)} GiB` : `${(bytes / 2 ** 20).toFixed(1)} MiB`);
-
-/** The bytes free where the files go, and where that is; null when the host cannot tell. */
-async function freeStorage(): Promise<{ free: number; where: string } | null> {
-  if (isRunningOnDesktop()) {
-    const fs = desktopHost().fs;
-    if (!fs.freeSpace) return null;
-    return { free: await fs.freeSpace(projectFolderPath()), where: "the disk" };
-  }
-  if (!navigator.storage?.estimate) return null;
-  const { quota, usage } = await navigator.storage.estimate();
-  if (quota === undefined) return null;
-  return { free: Math.max(quota - (usage ?? 0), 0), where: "the browser's storage" };
-}
-
-/** Refuses, before anything is inflated, entries whose stated sizes exceed the free storage. */
-async function refuseOversize(entries: readonly ZipListed[]): Promise<void> {
-  const storage = await freeStorage();
-  if (!storage) return;
-  const total = entries.reduce((sum, e) => sum + e.size, 0);
-  if (total > storage.free) {
-    throw new Error(`${TOO_LARGE_ERROR_START}${sizeText(total)} unpacked, more than the ${sizeText(storage.free)} ${storage.where} has free`);
-  }
 }
 
 /** One entry to unpack and where it goes. */
@@ -129,19 +110,30 @@ function pacer(progress: Progress, total: number) {
   };
 }
 
-/** What the page takes on once the files are written: the list's records, object URLs and script texts. */
+/** An entry left out, and why. */
+interface Skipped {
+  name: string;
+  why: string;
+}
+
+/** What the page takes on once the files are written: the list's records, object URLs and script texts; and what was left out. */
 interface Unpacked {
   records: FileRecord[];
+  skipped: Skipped[];
   urls: Map<string, string>;
   scripts: Map<string, string>;
 }
 
 /** Writes every entry to the file database in one transaction (browser). */
 async function unzipToStore(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
-  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  const out: Unpacked = { records: [], skipped: [], urls: new Map(), scripts: new Map() };
+  let unpackFailure: { error: unknown } | undefined;
   try {
     await storeFilesTogether(async (): Promise<FileBatch> => {
-      const batch = await next();
+      const batch = await next().catch((error) => {
+        unpackFailure = { error };
+        throw error;
+      });
       if (!batch) return null;
       const stored: Array<[string, StoredContent]> = [];
       // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
@@ -159,7 +151,8 @@ async function unzipToStore(next: NextBatch, written: () => Promise<void>): Prom
     });
   } catch (err) {
     for (const url of out.urls.values()) URL.revokeObjectURL(url);
-    throw err;
+    // An entry that cannot be unpacked names itself; a refused write says what the storage said.
+    throw unpackFailure?.error === err ? err : new Error(NOT_STORED_ERROR + failureWords(err));
   }
   return out;
 }
@@ -174,7 +167,7 @@ const WINDOW_LEFT = new Error("The editor's window was left before the zip was u
  * that a link leads out of the folder is skipped.
  */
 async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
-  const out: Unpacked = { records: [], urls: new Map(), scripts: new Map() };
+  const out: Unpacked = { records: [], skipped: [], urls: new Map(), scripts: new Map() };
   const fs = desktopHost().fs;
   const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
   const putBack = () => {
@@ -207,9 +200,10 @@ async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Pro
           fs.writeFileSync(disk, bytes);
         } catch (err: any) {
           // The shell refuses a path that a link leads out of the project folder.
-          if (err?.code !== "EACCES") throw err;
+          if (err?.code !== "EACCES") throw new Error(`${path} could not be written: ${failureWords(err)}`);
           if (step) undo.pop();
           console.warn(`Zip entry skipped: ${entry.name}`);
+          out.skipped.push({ name: entry.name, why: LINK_OUT_WHY });
           continue;
         }
         out.records.push({ name: path, type: getMimeType(path), size: bytes.length });
@@ -237,10 +231,18 @@ function takeUnpacked({ records, urls, scripts }: Unpacked): void {
   appendFileRecords(records);
 }
 
+/** The one message of an unzip that left entries out: how many files came, and each entry left out with why. */
+function skippedMessage(path: string, unzipped: number, skipped: readonly Skipped[]): string {
+  const entries = skipped.length === 1 ? "1 entry" : `${skipped.length} entries`;
+  const lines = skipped.map(({ name, why }) => `${name} (${why})`);
+  return `Unzipped ${unzipped} ${unzipped === 1 ? "file" : "files"} from ${path}, leaving out ${entries}:\n${namesInLines(lines)}`;
+}
+
 /**
  * Unpacks a project zip into its folder; entries that would leave it are
  * skipped, and same-named files are replaced. Every entry is checked before
- * any is inflated, and either all are written or nothing changes.
+ * any is inflated, and either all are written or nothing changes. What was
+ * left out is named in one message.
  */
 export async function unzipFile(path: string): Promise<void> {
   if (!isZipPath(path)) {
@@ -252,19 +254,25 @@ export async function unzipFile(path: string): Promise<void> {
     const desktop = !!isRunningOnDesktop();
     const folder = zipFolder(path);
     const target = (name: string) => folder + name;
-    const usable = (name: string) => {
-      if (!isSafeProjectPath(name) || !isSafeProjectPath(target(name))) return false;
+    const whyNot = (name: string) => {
+      const problem = projectPathProblem(name) ?? projectPathProblem(target(name));
+      if (problem) return problem;
       // Never over the project file itself.
-      return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
+      return desktop && samePath(diskPathOf(target(name)), state.currentProjectPath) ? PROJECT_FILE_WHY : null;
     };
     const zip = await openZip(await readZip(path));
     let unpacked: Unpacked;
+    const skipped: Skipped[] = zip.repeated.map((name) => ({ name, why: REPEATED_WHY }));
     try {
       const planned: Planned[] = [];
       for (const entry of zip.listed) {
         if (entry.isFolder) continue;
-        if (usable(entry.name)) planned.push({ entry, path: target(entry.name) });
-        else console.warn(`Zip entry skipped: ${entry.name}`);
+        const why = whyNot(entry.name);
+        if (!why) planned.push({ entry, path: target(entry.name) });
+        else {
+          skipped.push({ name: entry.name, why });
+          console.warn(`Zip entry skipped: ${entry.name}`);
+        }
       }
       for (const { entry } of planned) {
         const unreadable = unreadableEntry(entry);
@@ -281,10 +289,18 @@ export async function unzipFile(path: string): Promise<void> {
     updateFilesList();
     saveProject();
     console.log(`Unzipped ${unpacked.records.length} files from ${path}`);
-  } catch (err: any) {
+    skipped.push(...unpacked.skipped);
+    if (skipped.length) {
+      progress.end();
+      const message = skippedMessage(path, unpacked.records.length, skipped);
+      console.warn(message);
+      alert(message);
+    }
+  } catch (err) {
     if (err === WINDOW_LEFT) return;
-    console.error("Could not unzip the file:", err);
-    alert(UNZIP_FAILED_MESSAGE + (err?.message ?? String(err)));
+    progress.end();
+    console.error(`Could not unzip ${path}:`, err);
+    alert(`${UNZIP_FAILED_MESSAGE}${path}: ${failureWords(err)}`);
   } finally {
     progress.end();
   }

@@ -74,6 +74,22 @@ describe("zip reader", () => {
     expect(entries[0].data).toEqual(FILES["héros.png"]);
   });
 
+  it("reads names as archivers mean them: no \"./\", empty or \".\" steps; one that comes again so is a repeated name", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const one = Uint8Array.of(1);
+    const zip = await openZip(zipSync({ ".": {}, "./a.png": one, "a//b.png": one, "dir/./y.png": one, "./dir/y.png": Uint8Array.of(2), "/abs.png": one }));
+    expect(zip.listed.map((e) => [e.name, e.isFolder])).toEqual([
+      ["./", true],
+      ["a.png", false],
+      ["a/b.png", false],
+      ["dir/y.png", false],
+      ["/abs.png", false],
+    ]);
+    expect(zip.repeated).toEqual(["dir/y.png"]);
+    expect(await zip.unpack([zip.listed[3]])).toEqual([Uint8Array.of(2)]);
+    warn.mockRestore();
+  });
+
   it("refuses entries that overlap at opening, before any is unpacked; reads a stated zip64 size", async () => {
     await expect(openZip(fixture("overlapped.zip"))).rejects.toThrow(OVERLAPPED_ZIP_ERROR);
     const zip = await openZip(fixture("stated-1tib.zip"));

@@ -3,6 +3,7 @@
 // offsets, entries that overlap refused, and every unpacked entry checked
 // against its stated size and CRC-32.
 import { inflateSync } from "fflate";
+import { normalEntryName } from "./projectPath";
 import { crc32 } from "./zipWriter";
 
 /** One entry as the central directory describes it. */
@@ -94,10 +95,13 @@ function findDirectory(v: DataView): Directory {
   throw new Error(NOT_A_ZIP_ERROR);
 }
 
-/** A name as stored: a backslash is a folder separator, as some Windows tools write it. */
+/**
+ * A name as its writer meant it: a backslash is a folder separator, as some
+ * Windows tools write it, and "./", "//" and "/./" steps say nothing.
+ */
 function entryName(bytes: Uint8Array, flags: number): string {
   const name = flags & 0x800 ? new TextDecoder().decode(bytes) : decodeUnflaggedName(bytes);
-  return name.replaceAll("\\", "/");
+  return normalEntryName(name.replaceAll("\\", "/"));
 }
 
 /**

@@ -7,6 +7,8 @@ import UnzipWorker from "./unzipWorker?worker&inline";
 export interface OpenedZip {
   /** The entries in archive order, one per name. */
   readonly listed: readonly ZipListed[];
+  /** Names that came more than once: only their last entry is listed. */
+  readonly repeated: readonly string[];
   /** The content of the listed entries, in their order; rejects naming the first damaged one. */
   unpack(entries: readonly ZipListed[]): Promise<Uint8Array[]>;
   /** Lets the archive's bytes go. */
@@ -15,8 +17,12 @@ export interface OpenedZip {
 
 async function openOnPage(source: Blob | Uint8Array): Promise<OpenedZip> {
   const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
-  const listed = listZip(bytes);
-  return { listed, unpack: async (entries) => entries.map((e) => unpackEntry(bytes, e)), close: () => undefined };
+  const repeated: string[] = [];
+  const listed = listZip(bytes, (name) => {
+    console.warn(REPEATED_ENTRY_LOG, name);
+    repeated.push(name);
+  });
+  return { listed, repeated, unpack: async (entries) => entries.map((e) => unpackEntry(bytes, e)), close: () => undefined };
 }
 
 /** The worker itself failed (it could not start, or its answer was lost), not the zip. */
@@ -56,6 +62,7 @@ async function openInWorker(source: Blob | Uint8Array): Promise<OpenedZip> {
     const index = new Map(opened.listed.map((e, i) => [e, i]));
     return {
       listed: opened.listed,
+      repeated: opened.repeated,
       unpack: async (entries) => {
         if (!entries.length) return [];
         const answer = await ask({ read: entries.map((e) => index.get(e) ?? -1) });
