@@ -35,6 +35,31 @@ export function readPlainFile(path) {
 }
 
 /**
+ * The path with every link followed; a name that does not exist yet is taken
+ * under its parent's real path, and a link to nothing yet as its target.
+ */
+export function realPathOf(path, depth = 0) {
+  const full = nodePath.resolve(path);
+  try {
+    return fs.realpathSync(full);
+  } catch (err) {
+    if (err.code !== "ENOENT" && err.code !== "ENOTDIR") throw err;
+  }
+  const parent = nodePath.dirname(full);
+  if (parent === full) return full;
+  const realParent = realPathOf(parent, depth);
+  const here = nodePath.join(realParent, nodePath.basename(full));
+  let target;
+  try {
+    target = fs.readlinkSync(here);
+  } catch {
+    return here;
+  }
+  if (depth >= 40) throw Object.assign(new Error(`Too many links in ${path}`), { code: "ELOOP" });
+  return realPathOf(nodePath.resolve(realParent, target), depth + 1);
+}
+
+/**
  * The file a write replaces, links followed, with its mode; a name that is not
  * there yet is written as it is. Anything but a plain file is refused: opening
  * a pipe would wait for its other end.
@@ -338,6 +363,7 @@ export function createNodeFs({ onWatchClose } = {}) {
       fs.mkdirSync(p, o);
     },
     statSync: (p) => toStat(fs.statSync(p)),
+    realpathSync: (p) => realPathOf(p),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>
       (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({
