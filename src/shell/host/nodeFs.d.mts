@@ -9,6 +9,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): Promis
 export function writeFileAtomicSync(path: string, data: string | Uint8Array): void;
 export function copyFileAtomicSync(from: string, to: string): void;
 export function isRunning(pid: number): boolean;
-export function removeStaleSavingFiles(folder: string): Promise<string[]>;
+export function removeStaleSavingFiles(folder: string, only?: string): Promise<string[]>;
+export function realPathOf(path: string): string;
 export function createNodeFs(options?: { onWatchClose?: () => void }): DesktopFs;
 export const nodePathApi: DesktopPath;
