@@ -1,5 +1,5 @@
 import type { Stats } from "node:fs";
-import type { DesktopFs, DesktopPath, DesktopStat } from "./desktopHost";
+import type { DesktopFileList, DesktopFs, DesktopPath, DesktopStat } from "./desktopHost";
 
 export function toStat(s: Stats): DesktopStat;
 export function notAFile(path: string): Error;
@@ -11,5 +11,6 @@ export function copyFileAtomicSync(from: string, to: string): void;
 export function isRunning(pid: number): boolean;
 export function removeStaleSavingFiles(folder: string, only?: string): Promise<string[]>;
 export function realPathOf(path: string): string;
+export function listFiles(root: string): Promise<DesktopFileList>;
 export function createNodeFs(options?: { onWatchClose?: () => void }): DesktopFs;
 export const nodePathApi: DesktopPath;
