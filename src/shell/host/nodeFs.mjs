@@ -4,7 +4,8 @@ import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
-import { savingName, savingWriter } from "./savingNames.mjs";
+import { isSkippedFolder } from "./folderNames.mjs";
+import { savingName, savingTarget, savingWriter } from "./savingNames.mjs";
 
 export function toStat(s) {
   return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
@@ -31,6 +32,31 @@ export function readPlainFile(path) {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * The path with every link followed; a name that does not exist yet is taken
+ * under its parent's real path, and a link to nothing yet as its target.
+ */
+export function realPathOf(path, depth = 0) {
+  const full = nodePath.resolve(path);
+  try {
+    return fs.realpathSync(full);
+  } catch (err) {
+    if (err.code !== "ENOENT" && err.code !== "ENOTDIR") throw err;
+  }
+  const parent = nodePath.dirname(full);
+  if (parent === full) return full;
+  const realParent = realPathOf(parent, depth);
+  const here = nodePath.join(realParent, nodePath.basename(full));
+  let target;
+  try {
+    target = fs.readlinkSync(here);
+  } catch {
+    return here;
+  }
+  if (depth >= 40) throw Object.assign(new Error(`Too many links in ${path}`), { code: "ELOOP" });
+  return realPathOf(nodePath.resolve(realParent, target), depth + 1);
 }
 
 /**
@@ -130,11 +156,6 @@ export function isRunning(pid) {
   }
 }
 
-/**
- * Removes, below `folder`, the temporary files of writes whose writer has
- * ended (a killed launcher), and the older forms of the project file's.
- * Links are not followed; a folder that cannot be listed is passed over.
- */
 /** How long a temporary file that names no writer is taken to be in use. */
 const UNNAMED_WRITER_GRACE_MS = 10 * 60 * 1000;
 
@@ -146,7 +167,14 @@ async function isRecent(path) {
   }
 }
 
-export async function removeStaleSavingFiles(folder) {
+/**
+ * Removes, below `folder`, the temporary files of writes whose writer has
+ * ended (a killed launcher), and the older forms of the project file's.
+ * Links are not followed, skipped folders not entered; a folder that cannot
+ * be listed is passed over. With `only` (a bare file name), just the
+ * temporary files of that file's writes, beside it in `folder`.
+ */
+export async function removeStaleSavingFiles(folder, only) {
   const removed = [];
   const visit = async (dir) => {
     let entries;
@@ -158,9 +186,10 @@ export async function removeStaleSavingFiles(folder) {
     for (const entry of entries) {
       const full = nodePath.join(dir, entry.name);
       if (entry.isDirectory()) {
-        await visit(full);
+        if (only === undefined && !isSkippedFolder(entry.name)) await visit(full);
         continue;
       }
+      if (only !== undefined && savingTarget(entry.name) !== only) continue;
       const writer = entry.isFile() ? savingWriter(entry.name) : null;
       if (writer === null || writer === process.pid || (writer && isRunning(writer))) continue;
       // The project file's own form names no writer: a recent one may be another window's save in progress.
@@ -185,7 +214,8 @@ const shown = (rel) => rel.toString("utf8").split(nodePath.sep).join("/");
 /**
  * Every plain file below `root`, depth first in listing order, with its path
  * relative to `root` ("/" between its parts), size and modification time.
- * Links are not followed. Names are read as bytes: an entry whose name is not
+ * Links are not followed, and skipped folders (version control's, installed
+ * packages) not entered. Names are read as bytes: an entry whose name is not
  * valid UTF-8 is left out, with its folder's contents, and named in `undecodable`.
  */
 export async function listFiles(root) {
@@ -208,7 +238,7 @@ export async function listFiles(root) {
         continue;
       }
       if (d.isDirectory()) {
-        await visit(name);
+        if (!isSkippedFolder(d.name.toString("latin1"))) await visit(name);
         continue;
       }
       const st = settled[i];
@@ -223,7 +253,8 @@ export async function listFiles(root) {
 /**
  * A watch of `root` and every folder below it, one plain watch a folder, so
  * that a file replaced by a rename is still seen and links (loops too) are
- * never followed. The listener gets the event kind and the changed path
+ * never followed; skipped folders (version control's, installed packages) are
+ * not watched. The listener gets the event kind and the changed path
  * relative to `root`. `onEnd` is told once when the watch ends by itself: the
  * root folder gone or moved, or a folder that can no longer be watched.
  */
@@ -255,6 +286,7 @@ export function watchTree(root, listener, onEnd) {
   };
   const watchFolder = (rel) => {
     if (closed || watchers.has(key(rel))) return;
+    if (rel.length && isSkippedFolder(rel.subarray(rel.lastIndexOf(SEP) + 1).toString("latin1"))) return;
     const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
     let watcher;
     try {
@@ -334,6 +366,7 @@ export function createNodeFs({ onWatchClose } = {}) {
       fs.mkdirSync(p, o);
     },
     statSync: (p) => toStat(fs.statSync(p)),
+    realpathSync: (p) => realPathOf(p),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>
       (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({
