@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -137,13 +137,48 @@ describe("the project file", () => {
   it("open refuses a file that is no project record and keeps the current project", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
     const current = state.projectObjects;
-    for (const [name, text] of [["a.tvk", "null"], ["b.tvk", '{"scenes": 1}'], ["c.tvk", "{"]]) {
+    const texts = [["a.tvk", "null"], ["b.tvk", '{"scenes": 1}'], ["c.tvk", "{"], ["d.tvk", '{"name":"x"}']];
+    for (const [name, text] of texts) {
       writeFileSync(join(dir, name), text);
       openProjectFile(join(dir, name));
     }
-    expect(alert).toHaveBeenCalledTimes(3);
+    expect(alert).toHaveBeenCalledTimes(4);
+    expect(alert.mock.calls[3][0]).toMatch(/^Could not open the project file: Not a project: the text holds none of a project's parts/);
     expect(state.projectObjects).toBe(current);
     expect(state.currentProjectPath).toBe("");
+    expect(texts.map(([name]) => readFileSync(join(dir, name), "utf8"))).toEqual(texts.map(([, text]) => text));
+  });
+
+  it("saves after the editor's own steps ask once about each change on disk, and never write back a removed project file; the user's Save does", async () => {
+    const file = join(dir, "game.tvk");
+    writeFileSync(file, JSON.stringify(createDefaultProject()));
+    openProjectFile(file);
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const automatic = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        saveProject({ automatic: true });
+        await projectFileWritesSettled();
+      }
+    };
+    const theirs = (key: string) => JSON.stringify({ ...createDefaultProject(), scenes: [createSceneRecord(key)] });
+    writeFileSync(file, theirs("One"));
+    await automatic(3);
+    writeFileSync(file, theirs("Second"));
+    await automatic(3);
+    expect([confirm.mock.calls.length, readFileSync(file, "utf8"), state.hasProjectUnsavedChanges]).toEqual([2, theirs("Second"), true]);
+
+    unlinkSync(file);
+    await automatic(3);
+    expect([existsSync(file), alert.mock.calls.length, state.hasProjectUnsavedChanges]).toEqual([false, 1, true]);
+    expect(alert.mock.calls[0][0]).toContain(`removed on disk (by another program): ${file}`);
+    saveProject();
+    await projectFileWritesSettled();
+    expect([readFileSync(file, "utf8"), state.hasProjectUnsavedChanges, confirm.mock.calls.length]).toEqual([
+      JSON.stringify(state.projectObjects, null, 2),
+      false,
+      2,
+    ]);
   });
 
   it("open asks first when work is unsaved; a refusal keeps everything", () => {
@@ -159,7 +194,7 @@ describe("the project file", () => {
 });
 
 describe("the watched project folder", () => {
-  it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside empties the code panel; the project file is never listed", async () => {
+  it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside with edits is written back or dropped as the user says; the project file is never listed", async () => {
     const file = join(dir, "game.tvk");
     writeFileSync(join(dir, "notes.txt"), "hello");
     writeFileSync(file, JSON.stringify({ ...createDefaultProject(), files: [{ name: "notes.txt", type: "text/plain", size: 5 }] }));
@@ -178,13 +213,29 @@ describe("the watched project folder", () => {
     expect(state.projectObjects.files.find((f) => f.name === "hero.png")).toMatchObject({ type: "image/png", size: 3 });
     expect(state.currentEditedFile).toBe("notes.txt");
 
+    // The open file removed while it has edits: the user is asked; written back, it keeps its place.
+    const asked: string[] = [];
+    const answers = [true, false];
+    vi.spyOn(window, "confirm").mockImplementation((q) => {
+      asked.push(`${document.getElementById("labelCurrentEditedFile")!.textContent}: ${q}`);
+      return answers.shift()!;
+    });
+    unlinkSync(join(dir, "notes.txt"));
+    await vi.waitFor(() => expect(asked.length).toBe(1), { timeout: 6000, interval: 20 });
+    expect(asked[0]).toMatch(/^notes\.txt \(removed on disk\): "notes\.txt" was removed on disk/);
+    expect([readFileSync(join(dir, "notes.txt"), "utf8"), names(), state.hasUnsavedChanges]).toEqual(["edited", ["notes.txt", "hero.png"], false]);
+    expect(document.getElementById("labelCurrentEditedFile")!.textContent).toBe("notes.txt");
+    // Dropped only when the user says so.
+    state.codePanelEditor!.setValue("edited again");
+    state.hasUnsavedChanges = true;
     unlinkSync(join(dir, "notes.txt"));
     await vi.waitFor(() => expect(names()).toEqual(["hero.png"]), { timeout: 6000, interval: 20 });
+    expect(asked.length).toBe(2);
     expect([state.currentEditedFile, state.hasUnsavedChanges, state.codePanelEditor!.getValue()]).toEqual([null, false, ""]);
     await projectFileWritesSettled();
     expect(savedNames(file)).toEqual(["hero.png"]);
     expect(names().some((n) => n.endsWith(".tvk") || n.endsWith(".saving"))).toBe(false);
-  });
+  }, 15000);
 
   it("saves into the same folder keep its watch, so a change reported during a write is not dropped; another folder gets a new watch", async () => {
     const file = join(dir, "game.tvk");

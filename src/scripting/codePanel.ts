@@ -73,6 +73,40 @@ export function replacingOpenFile<T>(step: () => T): T {
   }
 }
 
+/** Added to the open file's label while the file is gone from disk. */
+export const REMOVED_ON_DISK_LABEL = " (removed on disk)";
+
+export const removedFileQuestion = (path: string): string =>
+  `"${path}" was removed on disk, and the code panel holds unsaved edits of it.\n\n` +
+  "OK writes the edits back to the file; Cancel drops them.";
+
+/**
+ * The open file, with unsaved edits, has gone from disk: it shows as removed
+ * and the user chooses. True when the edits were written back; otherwise the
+ * edits are dropped and the file closed.
+ */
+export function askAboutRemovedOpenFile(): boolean {
+  const path = state.currentEditedFile;
+  if (!path) return false;
+  setLabel(openFileLabel(path) + REMOVED_ON_DISK_LABEL);
+  if (!confirm(removedFileQuestion(path))) {
+    resetCodePanel();
+    return false;
+  }
+  const editor = state.codePanelEditor;
+  if (!editor) return false;
+  try {
+    writeProjectTextOnDisk(path, encodeText(editor.getValue(), openFormat ?? formatOfText("").format), { makeFolder: true });
+  } catch (err) {
+    // The edits stay in the panel, the file shown as removed: a later save may still write them.
+    saveFailed(path, err);
+    return false;
+  }
+  saved(path, editor.getValue(), editor);
+  setLabel(openFileLabel(path));
+  return true;
+}
+
 /** Brings the code panel into view; the remembered panel flag stays as it is. */
 export function showCodePanel(): void {
   show(byId("code-panel"));
