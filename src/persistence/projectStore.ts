@@ -146,7 +146,7 @@ export function loadProjectFromStorage(): boolean {
 let pendingWrite: Promise<void> = Promise.resolve();
 
 /** The project file as this editor last read or wrote it, to tell a change made by another program. */
-let lastSeen: { path: string; size: number; mtimeMs: number } | undefined;
+let lastSeen: { path: string; size: number; mtimeMs: number; digest?: number } | undefined;
 // The state on disk of a project file changed by another program that the user chose to keep.
 let keptOnDisk: { path: string; size: number; mtimeMs: number } | undefined;
 // The project file the user has been told was removed on disk, until it is there again.
@@ -154,9 +154,17 @@ let toldRemoved = "";
 // The project file this window has told the shell it has open.
 let claimed = "";
 
-/** Remembers the project file's state at `path` as read or written here. */
-export function noteProjectFileState(path: string, stat: DesktopStat): void {
-  lastSeen = { path: desktopHost().path.normalize(path), size: stat.size, mtimeMs: stat.mtimeMs };
+/** A digest of a project file's text (FNV-1a), to tell the same text written again. */
+function textDigest(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** Remembers the project file's state at `path` as read or written here, with its text when known. */
+export function noteProjectFileState(path: string, stat: DesktopStat, text?: string): void {
+  const digest = text === undefined ? undefined : textDigest(text);
+  lastSeen = { path: desktopHost().path.normalize(path), size: stat.size, mtimeMs: stat.mtimeMs, digest };
   keptOnDisk = undefined;
   toldRemoved = "";
 }
@@ -211,6 +219,18 @@ onProjectFileReport(onProjectFileReported);
 const sameState = (a: { size: number; mtimeMs: number } | undefined, b: DesktopStat) =>
   !!a && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
+/** True when the file, rewritten since (a stash popped, a branch switched back), holds the text last seen. */
+function sameText(target: string, now: DesktopStat): boolean {
+  if (!lastSeen || lastSeen.digest === undefined || now.size !== lastSeen.size) return false;
+  try {
+    if (textDigest(desktopHost().fs.readTextSync(target)) !== lastSeen.digest) return false;
+  } catch {
+    return false;
+  }
+  lastSeen.mtimeMs = now.mtimeMs;
+  return true;
+}
+
 /**
  * False when the project file at `target` may not be written now: it changed
  * since this editor read or wrote it and the user keeps it, or, for an
@@ -232,6 +252,7 @@ function mayWriteOver(target: string, automatic: boolean): boolean {
     return true;
   }
   if (sameState(lastSeen, now)) return true;
+  if (sameText(target, now)) return true;
   // Each change on disk is asked about once by the saves that follow steps of the editor.
   if (automatic && keptOnDisk?.path === target && sameState(keptOnDisk, now)) return false;
   if (confirm(changedOnDiskQuestion(target))) return true;
@@ -274,7 +295,7 @@ export function saveProjectToFile(path: string, { automatic = false }: SaveReque
         return;
       }
       host.fs.renameSync(temp, target);
-      noteProjectFileState(target, written);
+      noteProjectFileState(target, written, text);
     } catch (err: any) {
       try {
         if (host.fs.existsSync(temp)) host.fs.unlinkSync(temp);

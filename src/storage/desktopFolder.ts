@@ -61,7 +61,7 @@ function scheduleMerge(): void {
     // A watch that ended by itself starts again before the scan, so nothing after the scan goes unseen.
     if (!watched && state.folderWatcher === undefined) startFileWatcher();
     void syncProjectFiles();
-  }, FOLDER_SYNC_DELAY);
+  }, delay);
 }
 
 // The folder of the running watch: a save into the same folder keeps it, so
