@@ -207,7 +207,8 @@ function onProjectFileReported(name: string): void {
     if (state.currentProjectPath !== path || lastSeen?.path !== host.path.normalize(path)) return;
     try {
       if (host.fs.existsSync(path)) toldRemoved = "";
-      else tellRemoved(path);
+      // A folder gone as a whole is told of as such, by the folder's own check.
+      else if (host.fs.existsSync(host.path.dirname(path))) tellRemoved(path);
     } catch (err) {
       console.error("Could not look for the project file:", err);
     }
