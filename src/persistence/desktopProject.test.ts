@@ -272,6 +272,28 @@ describe("the watched project folder", () => {
     expect(watch.mock.calls[1][0]).toBe(join(dir, "other") + "/");
   });
 
+  it("a folder that cannot be read keeps its files' records and is named once; every other change merges", async () => {
+    const file = join(dir, "game.tvk");
+    const stored = [{ name: "locked/a.png", type: "image/png", size: 3, mtime: 1 }, { name: "gone.png", type: "image/png", size: 3, mtime: 1 }];
+    writeFileSync(file, JSON.stringify({ ...createDefaultProject(), files: stored }));
+    mkdirSync(join(dir, "locked"));
+    writeFileSync(join(dir, "locked", "a.png"), "PNG");
+    const listFiles = host.fs.listFiles;
+    // As the host lists a folder it may not read: left out, with its reason.
+    host.fs.listFiles = async (p) => {
+      const listed = await listFiles(p);
+      return { ...listed, files: listed.files.filter((f) => !f.name.startsWith("locked/")), unreadable: [{ name: "locked", reason: "EACCES" }] };
+    };
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    openProjectFile(file);
+    writeFileSync(join(dir, "new.png"), "PNG");
+    await syncProjectFiles();
+    await syncProjectFiles();
+    expect(names()).toEqual(["locked/a.png", "new.png"]);
+    const told = warn.mock.calls.map((c) => String(c[0])).filter((w) => w.includes("cannot be read"));
+    expect(told).toEqual(["Left out of the merge (it cannot be read: EACCES); its files keep their records: locked"]);
+  });
+
   it("leaves out, naming each, the files whose path the archive could not carry", async () => {
     const files: Array<[string, boolean]> = [
       ["ok.png", true],
