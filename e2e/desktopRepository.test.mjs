@@ -100,6 +100,12 @@ test("a branch switch that removes the open file with unsaved edits asks: OK wri
   await withApp(dir, ["game.tvk"], async ({ page }) => {
     await waitForScene(page, "Level1");
     const dialogs = dialogsOf(page, [true, false]);
+    // What the open file's label says when each question comes.
+    await page.evaluate(() => {
+      const ask = window.confirm;
+      window.__labels = [];
+      window.confirm = (q) => (window.__labels.push(document.getElementById("labelCurrentEditedFile").textContent), ask.call(window, q));
+    });
     await editOpenFile(page, "a.js", "mine();");
     git(dir, "checkout", "-q", "other");
     await waitFor(() => dialogs.length === 1, "the question about a.js");
@@ -120,6 +126,7 @@ test("a branch switch that removes the open file with unsaved edits asks: OK wri
     assert.equal(await page.isVisible("#save-file-btn"), false);
     await sleep(2000);
     assert.equal(dialogs.length, 2);
+    assert.deepEqual(await page.evaluate(() => window.__labels), ["a.js (removed on disk)", "c.txt (removed on disk)"]);
   });
 });
 

@@ -168,8 +168,12 @@ async function mergeOnce(): Promise<void> {
     // A folder that could not be read says nothing of its files: they keep their records.
     const vanished = new Set([...stored.keys()].filter((name) => !isBelow(name, skipped)));
     const open = state.currentEditedFile;
-    // Unsaved edits of a file gone from disk are never dropped without a word.
-    if (open !== null && vanished.has(open) && state.hasUnsavedChanges && askAboutRemovedOpenFile()) vanished.delete(open);
+    // Unsaved edits of a file gone from disk are never dropped without a word:
+    // its record stays until the user has chosen, and a drop merges again.
+    if (open !== null && vanished.has(open) && state.hasUnsavedChanges) {
+      vanished.delete(open);
+      askAboutRemovedOpenFile(() => void syncProjectFiles());
+    }
     if (!added.length && !newer.size && !vanished.size) return;
     state.projectObjects.files = state.projectObjects.files
       .concat(added)
