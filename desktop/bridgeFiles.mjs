@@ -35,6 +35,8 @@ const bytesAnswer = (bytes) => new PlainText(Buffer.from(bytes.toString("base64"
 const fileTextAnswer = (bytes) =>
   new PlainText(Buffer.concat([TEXT_MARK, isUtf8(bytes) ? bytes : Buffer.from(bytes.toString("utf8"), "utf8")]));
 
+const isInside = (path, folder) => path === folder || path.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep);
+
 /** The files and folders the page was given: the files it picked and the folders of its projects. */
 export function fileAccess() {
   const allowedFolders = new Set();
@@ -50,9 +52,13 @@ export function fileAccess() {
       }
     };
     const full = nodePath.resolve(path);
-    allowedFiles.add(real(full));
+    const file = real(full);
+    const isNew = !allowedFiles.has(file);
+    allowedFiles.add(file);
     if (!withFolder) return;
     const folder = real(nodePath.dirname(full));
+    // A project file reached through a link is written beside the file it leads to.
+    if (isNew && !isInside(file, folder)) void removeLeftoverWrites(nodePath.dirname(file), nodePath.basename(file));
     if (allowedFolders.has(folder)) return;
     allowedFolders.add(folder);
     void removeLeftoverWrites(folder);
@@ -70,9 +76,7 @@ export function fileAccess() {
     // The temporary file of a write of a picked file, beside it wherever it lies.
     const target = savingTarget(nodePath.basename(full));
     if (target !== null && allowedFiles.has(nodePath.join(nodePath.dirname(full), target))) return true;
-    for (const folder of allowedFolders) {
-      if (full === folder || full.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep)) return true;
-    }
+    for (const folder of allowedFolders) if (isInside(full, folder)) return true;
     return false;
   }
 

@@ -5,7 +5,7 @@ import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
 import { isSkippedFolder } from "./folderNames.mjs";
-import { savingName, savingWriter } from "./savingNames.mjs";
+import { savingName, savingTarget, savingWriter } from "./savingNames.mjs";
 
 export function toStat(s) {
   return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
@@ -172,7 +172,8 @@ async function isRecent(path) {
   }
 }
 
-export async function removeStaleSavingFiles(folder) {
+/** With `only` (a bare file name), just those of the writes of that file, beside it in `folder`. */
+export async function removeStaleSavingFiles(folder, only) {
   const removed = [];
   const visit = async (dir) => {
     let entries;
@@ -184,9 +185,10 @@ export async function removeStaleSavingFiles(folder) {
     for (const entry of entries) {
       const full = nodePath.join(dir, entry.name);
       if (entry.isDirectory()) {
-        if (!isSkippedFolder(entry.name)) await visit(full);
+        if (only === undefined && !isSkippedFolder(entry.name)) await visit(full);
         continue;
       }
+      if (only !== undefined && savingTarget(entry.name) !== only) continue;
       const writer = entry.isFile() ? savingWriter(entry.name) : null;
       if (writer === null || writer === process.pid || (writer && isRunning(writer))) continue;
       // The project file's own form names no writer: a recent one may be another window's save in progress.
