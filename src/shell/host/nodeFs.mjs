@@ -156,11 +156,6 @@ export function isRunning(pid) {
   }
 }
 
-/**
- * Removes, below `folder`, the temporary files of writes whose writer has
- * ended (a killed launcher), and the older forms of the project file's.
- * Links are not followed, skipped folders not entered; a folder that cannot be listed is passed over.
- */
 /** How long a temporary file that names no writer is taken to be in use. */
 const UNNAMED_WRITER_GRACE_MS = 10 * 60 * 1000;
 
@@ -172,7 +167,13 @@ async function isRecent(path) {
   }
 }
 
-/** With `only` (a bare file name), just those of the writes of that file, beside it in `folder`. */
+/**
+ * Removes, below `folder`, the temporary files of writes whose writer has
+ * ended (a killed launcher), and the older forms of the project file's.
+ * Links are not followed, skipped folders not entered; a folder that cannot
+ * be listed is passed over. With `only` (a bare file name), just the
+ * temporary files of that file's writes, beside it in `folder`.
+ */
 export async function removeStaleSavingFiles(folder, only) {
   const removed = [];
   const visit = async (dir) => {
