@@ -1,4 +1,4 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -154,13 +154,48 @@ describe("the project file", () => {
   it("open refuses a file that is no project record and keeps the current project", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
     const current = state.projectObjects;
-    for (const [name, text] of [["a.tvk", "null"], ["b.tvk", '{"scenes": 1}'], ["c.tvk", "{"]]) {
+    const texts = [["a.tvk", "null"], ["b.tvk", '{"scenes": 1}'], ["c.tvk", "{"], ["d.tvk", '{"name":"x"}']];
+    for (const [name, text] of texts) {
       writeFileSync(join(dir, name), text);
       openProjectFile(join(dir, name));
     }
-    expect(alert).toHaveBeenCalledTimes(3);
+    expect(alert).toHaveBeenCalledTimes(4);
+    expect(alert.mock.calls[3][0]).toMatch(/^Could not open the project file: Not a project: the text holds none of a project's parts/);
     expect(state.projectObjects).toBe(current);
     expect(state.currentProjectPath).toBe("");
+    expect(texts.map(([name]) => readFileSync(join(dir, name), "utf8"))).toEqual(texts.map(([, text]) => text));
+  });
+
+  it("saves after the editor's own steps ask once about each change on disk, and never write back a removed project file; the user's Save does", async () => {
+    const file = join(dir, "game.tvk");
+    writeFileSync(file, JSON.stringify(createDefaultProject()));
+    openProjectFile(file);
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const automatic = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        saveProject({ automatic: true });
+        await projectFileWritesSettled();
+      }
+    };
+    const theirs = (key: string) => JSON.stringify({ ...createDefaultProject(), scenes: [createSceneRecord(key)] });
+    writeFileSync(file, theirs("One"));
+    await automatic(3);
+    writeFileSync(file, theirs("Second"));
+    await automatic(3);
+    expect([confirm.mock.calls.length, readFileSync(file, "utf8"), state.hasProjectUnsavedChanges]).toEqual([2, theirs("Second"), true]);
+
+    unlinkSync(file);
+    await automatic(3);
+    expect([existsSync(file), alert.mock.calls.length, state.hasProjectUnsavedChanges]).toEqual([false, 1, true]);
+    expect(alert.mock.calls[0][0]).toContain(`removed on disk (by another program): ${file}`);
+    saveProject();
+    await projectFileWritesSettled();
+    expect([readFileSync(file, "utf8"), state.hasProjectUnsavedChanges, confirm.mock.calls.length]).toEqual([
+      JSON.stringify(state.projectObjects, null, 2),
+      false,
+      2,
+    ]);
   });
 
   it("open asks first when work is unsaved; a refusal keeps everything", () => {
@@ -176,7 +211,7 @@ describe("the project file", () => {
 });
 
 describe("the watched project folder", () => {
-  it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside empties the code panel; the project file is never listed", async () => {
+  it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside with edits is written back or dropped as the user says; the project file is never listed", async () => {
     const file = join(dir, "game.tvk");
     writeFileSync(join(dir, "notes.txt"), "hello");
     writeFileSync(file, JSON.stringify({ ...createDefaultProject(), files: [{ name: "notes.txt", type: "text/plain", size: 5 }] }));
@@ -195,13 +230,29 @@ describe("the watched project folder", () => {
     expect(state.projectObjects.files.find((f) => f.name === "hero.png")).toMatchObject({ type: "image/png", size: 3 });
     expect(state.currentEditedFile).toBe("notes.txt");
 
+    // The open file removed while it has edits: the user is asked; written back, it keeps its place.
+    const asked: string[] = [];
+    const answers = [true, false];
+    vi.spyOn(window, "confirm").mockImplementation((q) => {
+      asked.push(`${document.getElementById("labelCurrentEditedFile")!.textContent}: ${q}`);
+      return answers.shift()!;
+    });
+    unlinkSync(join(dir, "notes.txt"));
+    await vi.waitFor(() => expect(asked.length).toBe(1), { timeout: 6000, interval: 20 });
+    expect(asked[0]).toMatch(/^notes\.txt \(removed on disk\): "notes\.txt" was removed on disk/);
+    expect([readFileSync(join(dir, "notes.txt"), "utf8"), names(), state.hasUnsavedChanges]).toEqual(["edited", ["notes.txt", "hero.png"], false]);
+    expect(document.getElementById("labelCurrentEditedFile")!.textContent).toBe("notes.txt");
+    // Dropped only when the user says so.
+    state.codePanelEditor!.setValue("edited again");
+    state.hasUnsavedChanges = true;
     unlinkSync(join(dir, "notes.txt"));
     await vi.waitFor(() => expect(names()).toEqual(["hero.png"]), { timeout: 6000, interval: 20 });
+    expect(asked.length).toBe(2);
     expect([state.currentEditedFile, state.hasUnsavedChanges, state.codePanelEditor!.getValue()]).toEqual([null, false, ""]);
     await projectFileWritesSettled();
     expect(savedNames(file)).toEqual(["hero.png"]);
     expect(names().some((n) => n.endsWith(".tvk") || n.endsWith(".saving"))).toBe(false);
-  });
+  }, 15000);
 
   it("saves into the same folder keep its watch, so a change reported during a write is not dropped; another folder gets a new watch", async () => {
     const file = join(dir, "game.tvk");
@@ -219,6 +270,28 @@ describe("the watched project folder", () => {
     saveProject();
     await vi.waitFor(() => expect(watch).toHaveBeenCalledTimes(2));
     expect(watch.mock.calls[1][0]).toBe(join(dir, "other") + "/");
+  });
+
+  it("a folder that cannot be read keeps its files' records and is named once; every other change merges", async () => {
+    const file = join(dir, "game.tvk");
+    const stored = [{ name: "locked/a.png", type: "image/png", size: 3, mtime: 1 }, { name: "gone.png", type: "image/png", size: 3, mtime: 1 }];
+    writeFileSync(file, JSON.stringify({ ...createDefaultProject(), files: stored }));
+    mkdirSync(join(dir, "locked"));
+    writeFileSync(join(dir, "locked", "a.png"), "PNG");
+    const listFiles = host.fs.listFiles;
+    // As the host lists a folder it may not read: left out, with its reason.
+    host.fs.listFiles = async (p) => {
+      const listed = await listFiles(p);
+      return { ...listed, files: listed.files.filter((f) => !f.name.startsWith("locked/")), unreadable: [{ name: "locked", reason: "EACCES" }] };
+    };
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    openProjectFile(file);
+    writeFileSync(join(dir, "new.png"), "PNG");
+    await syncProjectFiles();
+    await syncProjectFiles();
+    expect(names()).toEqual(["locked/a.png", "new.png"]);
+    const told = warn.mock.calls.map((c) => String(c[0])).filter((w) => w.includes("cannot be read"));
+    expect(told).toEqual(["Left out of the merge (it cannot be read: EACCES); its files keep their records: locked"]);
   });
 
   it("leaves out, naming each, the files whose path the archive could not carry", async () => {

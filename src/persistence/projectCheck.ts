@@ -14,14 +14,20 @@ function entriesProblem(list: unknown, what: string): string | null {
   return at < 0 ? null : `entry ${at + 1} of ${what} is not a record`;
 }
 
+/** The parts of a project record; a record holding none of them is some other program's JSON. */
+const PROJECT_PARTS = ["scenes", "assets", "files", "config", "settings"];
+
 /**
  * Why a parsed text cannot become the project, or null when it can. Missing
- * lists and parts read as empty or default; present ones must have their form,
- * and the entries of the scene and asset lists and of each scene's lists must
- * be records.
+ * lists and parts read as empty or default, but at least one part must be
+ * there; present ones must have their form, and the entries of the scene, asset
+ * and file lists and of each scene's lists must be records.
  */
 export function projectRecordProblem(value: unknown): string | null {
   if (!isRecord(value)) return "the text holds no project record";
+  if (!PROJECT_PARTS.some((part) => part in value)) {
+    return `the text holds none of a project's parts (${PROJECT_PARTS.join(", ")}); it is some other JSON`;
+  }
   if ("scenes" in value && !Array.isArray(value.scenes)) return "its scene list is not a list";
   if ("config" in value && !isRecord(value.config)) return "its game configuration is not a record";
   for (const list of ["assets", "files"]) {
@@ -31,6 +37,7 @@ export function projectRecordProblem(value: unknown): string | null {
   const problem =
     entriesProblem(scenes, "its scene list") ??
     entriesProblem(value.assets, "its assets list") ??
+    entriesProblem(value.files, "its files list") ??
     scenes.flatMap((scene, i) => SCENE_LISTS.map((list) => entriesProblem(scene[list], `the ${list} list of scene ${i + 1}`))).find((p) => p) ??
     null;
   return problem;

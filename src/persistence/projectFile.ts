@@ -127,12 +127,13 @@ export function openProjectFile(path: string): void {
     const host = desktopHost();
     // Taken before the read: a change made meanwhile is then seen at the next save.
     const read = host.fs.statSync(path);
-    const parsed = parseProjectText(host.fs.readTextSync(path));
+    const text = host.fs.readTextSync(path);
+    const parsed = parseProjectText(text);
     // Whatever would fail once the project is replaced is tried first.
     checkProjectUsable(parsed);
     if (!mayReplaceProject()) return;
     if (!mayOpenHeldProject(path)) return;
-    noteProjectFileState(path, read);
+    noteProjectFileState(path, read, text);
     const forward = forwardSlashPath(path);
     state.currentProjectPath = forward;
     state.current_project_folder = projectFolderAddress(forward.slice(0, forward.lastIndexOf("/") + 1));

@@ -11,7 +11,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { savingName } from "../shell/host/savingNames.mjs";
-import { startFileWatcher } from "../storage/desktopFolder";
+import { onProjectFileReport, startFileWatcher, syncProjectFiles } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
 import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
@@ -28,8 +28,18 @@ function reportOpenFileUnsaved(): void {
   if (path) console.warn(openFileNotSavedNote(path));
 }
 
+/**
+ * How a save was asked for: the Save command, or `automatic`, a save that
+ * follows a step of the editor's own (a merge of the folder, a file operation).
+ * An automatic save never writes a removed project file back, and asks at most
+ * once about a project file changed on disk.
+ */
+export interface SaveRequest {
+  automatic?: boolean;
+}
+
 /** The Save command. */
-export function saveProject(): void {
+export function saveProject(request: SaveRequest = {}): void {
   if (isRunningOnDesktop()) {
     const path = state.currentProjectPath;
     let folderThere: boolean;
@@ -40,7 +50,7 @@ export function saveProject(): void {
       projectSaveFailed(err);
       return;
     }
-    if (path && folderThere) saveProjectToFile(path);
+    if (path && folderThere) saveProjectToFile(path, request);
     else saveProjectAs().catch(projectSaveFailed);
     return;
   }
@@ -138,13 +148,27 @@ export function loadProjectFromStorage(): boolean {
 let pendingWrite: Promise<void> = Promise.resolve();
 
 /** The project file as this editor last read or wrote it, to tell a change made by another program. */
-let lastSeen: { path: string; size: number; mtimeMs: number } | undefined;
+let lastSeen: { path: string; size: number; mtimeMs: number; digest?: number } | undefined;
+// The state on disk of a project file changed by another program that the user chose to keep.
+let keptOnDisk: { path: string; size: number; mtimeMs: number } | undefined;
+// The project file the user has been told was removed on disk, until it is there again.
+let toldRemoved = "";
 // The project file this window has told the shell it has open.
 let claimed = "";
 
-/** Remembers the project file's state at `path` as read or written here. */
-export function noteProjectFileState(path: string, stat: DesktopStat): void {
-  lastSeen = { path: desktopHost().path.normalize(path), size: stat.size, mtimeMs: stat.mtimeMs };
+/** A digest of a project file's text (FNV-1a), to tell the same text written again. */
+function textDigest(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** Remembers the project file's state at `path` as read or written here, with its text when known. */
+export function noteProjectFileState(path: string, stat: DesktopStat, text?: string): void {
+  const digest = text === undefined ? undefined : textDigest(text);
+  lastSeen = { path: desktopHost().path.normalize(path), size: stat.size, mtimeMs: stat.mtimeMs, digest };
+  keptOnDisk = undefined;
+  toldRemoved = "";
 }
 
 /** Tells the shell which project file this window has open; answers the other editors' processes that have it open too. */
@@ -157,18 +181,87 @@ export function claimProjectFile(path: string): number[] {
 export const changedOnDiskQuestion = (path: string): string =>
   `The project file ${path} has changed on disk since this editor last read or saved it (another editor window or program wrote it). Save over it anyway?`;
 
-/** False when the file at `target` changed since this editor read or wrote it and the user keeps it. */
-function mayWriteOver(target: string): boolean {
+export const removedOnDiskNotice = (path: string): string =>
+  `The project file was removed on disk (by another program): ${path}\n\n` +
+  "The project stays open, with its changes unsaved. Nothing writes the file again until you click Save.";
+
+/** Once for each removal: the user hears that the project file has gone, and the project counts as unsaved. */
+function tellRemoved(path: string): void {
+  changeProjectUnsaved(true);
+  if (toldRemoved === path) return;
+  toldRemoved = path;
+  console.warn(`The project file was removed on disk: ${path}`);
+  alert(removedOnDiskNotice(path));
+}
+
+/** How long after a report about the project file it is looked for: a program that rewrites it may delete it first. */
+const REMOVED_CHECK_DELAY = 500;
+let removedCheck: ReturnType<typeof setTimeout> | undefined;
+
+/** A watch report about the project file: the file may have been removed by another program. */
+function onProjectFileReported(name: string): void {
+  const path = state.currentProjectPath;
+  if (!path || name.includes("/") || name !== desktopHost().path.basename(path)) return;
+  clearTimeout(removedCheck);
+  removedCheck = setTimeout(() => {
+    const host = desktopHost();
+    // Only the file this editor read or wrote, and still the open one.
+    if (state.currentProjectPath !== path || lastSeen?.path !== host.path.normalize(path)) return;
+    try {
+      if (host.fs.existsSync(path)) toldRemoved = "";
+      // A folder gone as a whole is told of as such, by the folder's own check.
+      else if (host.fs.existsSync(host.path.dirname(path))) tellRemoved(path);
+    } catch (err) {
+      console.error("Could not look for the project file:", err);
+    }
+  }, REMOVED_CHECK_DELAY);
+}
+
+onProjectFileReport(onProjectFileReported);
+
+const sameState = (a: { size: number; mtimeMs: number } | undefined, b: DesktopStat) =>
+  !!a && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+/** True when the file, rewritten since (a stash popped, a branch switched back), holds the text last seen. */
+function sameText(target: string, now: DesktopStat): boolean {
+  if (!lastSeen || lastSeen.digest === undefined || now.size !== lastSeen.size) return false;
+  try {
+    if (textDigest(desktopHost().fs.readTextSync(target)) !== lastSeen.digest) return false;
+  } catch {
+    return false;
+  }
+  lastSeen.mtimeMs = now.mtimeMs;
+  return true;
+}
+
+/**
+ * False when the project file at `target` may not be written now: it changed
+ * since this editor read or wrote it and the user keeps it, or, for an
+ * automatic save, it was removed on disk or its change was kept before.
+ */
+function mayWriteOver(target: string, automatic: boolean): boolean {
   const host = desktopHost();
   if (!lastSeen || lastSeen.path !== target) return true;
+  if (!host.fs.existsSync(target)) {
+    // Written back only by the user's own Save: another program (a stash) may bring it back.
+    if (!automatic) return true;
+    tellRemoved(target);
+    return false;
+  }
   let now;
   try {
     now = host.fs.statSync(target);
   } catch {
     return true;
   }
-  if (now.size === lastSeen.size && now.mtimeMs === lastSeen.mtimeMs) return true;
-  return confirm(changedOnDiskQuestion(target));
+  if (sameState(lastSeen, now)) return true;
+  if (sameText(target, now)) return true;
+  // Each change on disk is asked about once by the saves that follow steps of the editor.
+  if (automatic && keptOnDisk?.path === target && sameState(keptOnDisk, now)) return false;
+  if (confirm(changedOnDiskQuestion(target))) return true;
+  keptOnDisk = { path: target, size: now.size, mtimeMs: now.mtimeMs };
+  console.warn(`Not saved: the project file changed on disk and was kept: ${target}`);
+  return false;
 }
 
 /** A name beside `file` of this save's own, which says which process writes it. */
@@ -179,7 +272,7 @@ function temporaryName(file: string): string {
 }
 
 /** Writes the project file (desktop shell); the outcome follows asynchronously. */
-export function saveProjectToFile(path: string): void {
+export function saveProjectToFile(path: string, { automatic = false }: SaveRequest = {}): void {
   const host = desktopHost();
   let target = path.startsWith("file://") ? path.slice("file://".length) : path;
   target = host.path.normalize(target);
@@ -204,14 +297,13 @@ export function saveProjectToFile(path: string): void {
       temp = temporaryName(file);
       await host.fs.writeTextFile(temp, text);
       const written = host.fs.statSync(temp);
-      if (!mayWriteOver(target)) {
+      if (!mayWriteOver(target, automatic)) {
         host.fs.unlinkSync(temp);
-        console.warn(`Not saved: the project file changed on disk and was kept: ${target}`);
         changeProjectUnsaved(true);
         return;
       }
       host.fs.renameSync(temp, file);
-      noteProjectFileState(target, written);
+      noteProjectFileState(target, written, text);
     } catch (err: any) {
       try {
         if (temp && host.fs.existsSync(temp)) host.fs.unlinkSync(temp);
@@ -222,7 +314,10 @@ export function saveProjectToFile(path: string): void {
       return;
     }
     if (claimed !== target) claimProjectFile(target);
-    state.current_project_folder = projectFolderAddress(folder + "/");
+    const address = projectFolderAddress(folder + "/");
+    // A project saved into a folder for the first time lists the files there at once.
+    const newFolder = state.current_project_folder !== address;
+    state.current_project_folder = address;
     host.window.setTitle(state.currentProjectPath);
     document.title = state.currentProjectPath;
     hideStartScreen();
@@ -231,6 +326,7 @@ export function saveProjectToFile(path: string): void {
     reportOpenFileUnsaved();
     // A change made while the write was pending is not in the file: keep its mark.
     if (generation === unsavedGeneration()) changeProjectUnsaved(false);
+    if (newFolder) void syncProjectFiles();
   }).catch(projectSaveFailed);
 }
 

@@ -2,12 +2,12 @@
 // back, and undo and redo that keep the view.
 import { NO_FILE_LABEL } from "../shell/constants";
 import { byId, hide, show } from "../shell/dom";
-import { isRunningOnDesktop } from "../shell/platform";
+import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
 import { codeEditReadOnly, lockCodeEdit } from "../runner/modes";
 import { fileExtension, isScriptFile, TEXT_EXTENSIONS } from "../storage/mimeTypes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
-import { readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+import { projectFileDiskPath, readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
 import { encodeText, followEdit, formatOfText, type TextFormat } from "./textFormat";
 
 /** Extensions that open as text in the code panel. */
@@ -79,6 +79,70 @@ export function replacingOpenFile<T>(step: () => T): T {
   } finally {
     discardAgreed = was;
   }
+}
+
+/** Added to the open file's label while the file is gone from disk. */
+export const REMOVED_ON_DISK_LABEL = " (removed on disk)";
+
+export const removedFileQuestion = (path: string): string =>
+  `"${path}" was removed on disk, and the code panel holds unsaved edits of it.\n\n` +
+  "OK writes the edits back to the file; Cancel drops them.";
+
+/** How long the removed file's label shows before the question: time for the page to draw it. */
+export const REMOVED_QUESTION_DELAY = 100;
+
+// The open file whose removal the user is about to be asked about.
+let askingAbout: string | null = null;
+
+/**
+ * The open file, with unsaved edits, has gone from disk: it shows as removed,
+ * its edits stay, and the user is asked whether to write them back or drop
+ * them. A drop closes the file and then runs `dropped`.
+ */
+export function askAboutRemovedOpenFile(dropped: () => void): void {
+  const path = state.currentEditedFile;
+  if (!path || askingAbout === path) return;
+  askingAbout = path;
+  setLabel(openFileLabel(path) + REMOVED_ON_DISK_LABEL);
+  setTimeout(() => {
+    askingAbout = null;
+    // Closed or saved meanwhile, or back on disk (a branch switched back): nothing to ask.
+    if (state.currentEditedFile !== path) return;
+    if (!state.hasUnsavedChanges || !isGoneFromDisk(path)) {
+      setLabel(openFileLabel(path));
+      return;
+    }
+    if (!confirm(removedFileQuestion(path))) {
+      resetCodePanel();
+      dropped();
+      return;
+    }
+    writeBack(path);
+  }, REMOVED_QUESTION_DELAY);
+}
+
+function isGoneFromDisk(path: string): boolean {
+  try {
+    return !desktopHost().fs.existsSync(projectFileDiskPath(path));
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the open file's text to its path again, making its folder when that has gone too. */
+function writeBack(path: string): void {
+  const editor = state.codePanelEditor;
+  if (!editor) return;
+  const text = editor.getValue();
+  try {
+    writeProjectTextOnDisk(path, encodeText(text, openFormat ?? formatOfText("").format), { makeFolder: true });
+  } catch (err) {
+    // The edits stay in the panel, the file shown as removed: the next merge asks again.
+    saveFailed(path, err);
+    return;
+  }
+  saved(path, text, editor);
+  setLabel(openFileLabel(path));
 }
 
 /** Brings the code panel into view; the remembered panel flag stays as it is. */

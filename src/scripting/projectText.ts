@@ -39,7 +39,10 @@ export async function readStoredText(path: string): Promise<{ text: string; form
   return contentAsText(content);
 }
 
-/** Desktop: writes the text or bytes into the project folder, at once. */
-export function writeProjectTextOnDisk(path: string, data: string | Uint8Array): void {
-  desktopHost().fs.writeFileSync(projectFileDiskPath(path), data);
+/** Desktop: writes the text or bytes into the project folder, at once; `makeFolder` makes a missing folder of the file first. */
+export function writeProjectTextOnDisk(path: string, data: string | Uint8Array, { makeFolder = false } = {}): void {
+  const host = desktopHost();
+  const disk = projectFileDiskPath(path);
+  if (makeFolder) host.fs.mkdirSync(host.path.dirname(disk), { recursive: true });
+  host.fs.writeFileSync(disk, data);
 }

@@ -4,5 +4,6 @@
 const pageFunction = (name: string) => (globalThis as any)[name] as (...args: unknown[]) => unknown;
 
 export const updateFilesList = (path?: string): void => void pageFunction("updateFilesList")(path);
-export const saveProject = (): void => void pageFunction("saveProject")();
+/** The save that follows a step of the editor's own (a file operation, a merge of the folder), not the user's Save. */
+export const saveProject = (): void => void pageFunction("saveProject")({ automatic: true });
 export const showSceneProperties = (scene: unknown): void => void pageFunction("showSceneProperties")(scene);

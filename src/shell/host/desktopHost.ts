@@ -32,6 +32,8 @@ export interface DesktopFileList {
   files: DesktopListedFile[];
   /** Entries left out because their names are not valid UTF-8, as far as they can be shown. */
   undecodable: string[];
+  /** Folders below the root that could not be listed, and files that could not be stated (no permission, a path too long), with the reason. */
+  unreadable?: Array<{ name: string; reason: string }>;
 }
 
 export interface DesktopFileFilter {

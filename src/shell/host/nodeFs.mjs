@@ -217,14 +217,25 @@ const shown = (rel) => rel.toString("utf8").split(nodePath.sep).join("/");
  * Links are not followed, and skipped folders (version control's, installed
  * packages) not entered. Names are read as bytes: an entry whose name is not
  * valid UTF-8 is left out, with its folder's contents, and named in `undecodable`.
+ * A folder below `root` that cannot be listed, or whose file cannot be stated
+ * (no permission, a path past the system's limit), is named in `unreadable`.
  */
 export async function listFiles(root) {
   const base = Buffer.from(root);
   const files = [];
   const undecodable = [];
+  const unreadable = [];
   const visit = async (rel) => {
     const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
-    const entries = await fs.promises.readdir(dir, { withFileTypes: true, encoding: "buffer" });
+    let entries;
+    try {
+      entries = await fs.promises.readdir(dir, { withFileTypes: true, encoding: "buffer" });
+    } catch (err) {
+      // A folder below the root that cannot be read is left out, with its reason; the rest is listed.
+      if (!rel.length || err.code === "ENOENT") throw err;
+      unreadable.push({ name: shown(rel), reason: err.code ?? String(err.message ?? err) });
+      return;
+    }
     // A folder's files are stated together; the walk keeps the listing's order.
     const stats = entries.map((d) => (d.isFile() && isUtf8(d.name) ? fs.promises.stat(Buffer.concat([dir, SEP, d.name])) : null));
     // Every status is awaited, so that none fails unobserved when an earlier one has failed.
@@ -242,12 +253,17 @@ export async function listFiles(root) {
         continue;
       }
       const st = settled[i];
-      if (st.status === "rejected") throw st.reason;
+      if (st.status === "rejected") {
+        // A file deleted meanwhile fails the listing, whose deletion is reported in turn.
+        if (st.reason?.code === "ENOENT") throw st.reason;
+        unreadable.push({ name: shown(name), reason: st.reason?.code ?? String(st.reason?.message ?? st.reason) });
+        continue;
+      }
       files.push({ name: shown(name), size: st.value.size, mtimeMs: st.value.mtimeMs });
     }
   };
   await visit(Buffer.alloc(0));
-  return { files, undecodable };
+  return { files, undecodable, unreadable };
 }
 
 /**
