@@ -45,9 +45,10 @@ describe("ready sequence", () => {
     expect(editor.isReadOnly()).toBe(true);
     expect(editor.getValue()).toBe("");
     expect(editor.getTheme()).toBe("dark");
-    // No stored copy: the Add Scene button gives the project its first scene.
+    // No stored copy: the Add Scene button gives the project its first scene, which is no unsaved work.
     expect(state.projectObjects.scenes.length).toBe(1);
-    expect(state.hasProjectUnsavedChanges).toBe(true);
+    expect(state.hasProjectUnsavedChanges).toBe(false);
+    expect(document.getElementById("save-btn")!.classList.contains("button_unsaved")).toBe(false);
   });
 
   it.each([

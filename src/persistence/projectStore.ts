@@ -12,9 +12,9 @@ import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
 import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
-import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
 import { parseProjectText } from "./projectCheck";
 import { keepUnreadableCopy, mayWriteLocalCopy } from "./unreadableCopy";
+import { saveRecord, writeFailed } from "./projectWrite";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
@@ -58,8 +58,10 @@ function projectSaveFailed(err: any): void {
 }
 
 /**
- * Writes the compressed local copy. A write the storage refuses is reported
- * here, so the file step that saved never reads it as its own failure.
+ * Saves the project: the local copy at once, then the record durably with
+ * its files; the save is told once it is on disk. A write the storage
+ * refuses is reported here, so the file step that saved never reads it as
+ * its own failure.
  */
 export function saveProjectToStorage(): void {
   if (!mayWriteLocalCopy()) {
@@ -67,14 +69,14 @@ export function saveProjectToStorage(): void {
     changeProjectUnsaved(true);
     return;
   }
-  const copy = packedProjectCopy(state.projectObjects);
+  let copy: string;
   try {
-    localStorage.setItem(projectCopyKey, copy);
+    copy = packedProjectCopy(state.projectObjects);
   } catch (err) {
-    localCopyFailed(err);
+    writeFailed(err);
     return;
   }
-  noteLocalCopySaved();
+  saveRecord(copy).then((written) => written && reportOpenFileUnsaved(), writeFailed);
 }
 
 /** The text the local copy keeps for a project record. */
@@ -82,18 +84,10 @@ export function packedProjectCopy(record: ProjectRecord): string {
   return compressLocalCopy(JSON.stringify(record));
 }
 
-/** What follows a written local copy of the project. */
-export function noteLocalCopySaved(): void {
-  localCopyWritten();
-  console.log("Project saved to browser storage");
-  reportOpenFileUnsaved();
-  changeProjectUnsaved(false);
-}
-
 export const NOT_SAVED_OVER_LOG = "Not saved: the browser's storage holds a project that could not be read";
 
 /** The project record of a stored copy; throws with the reason in words when it cannot be read whole. */
-function readStoredCopy(stored: string): ProjectRecord {
+export function readStoredCopy(stored: string): ProjectRecord {
   try {
     return parseProjectText(decompressLocalCopy(stored));
   } catch (err: any) {
@@ -106,6 +100,8 @@ export function loadProjectFromStorage(): boolean {
   const stored = localStorage.getItem(projectCopyKey);
   if (!stored) {
     clickElement(byId("add-scene-btn"));
+    // The project made here from nothing holds no work of the user's yet.
+    changeProjectUnsaved(false);
     return false;
   }
   let parsed: ProjectRecord;

@@ -37,6 +37,11 @@ export function keepUnreadableCopy(stored: string, reason: string): void {
  * given for: while that write has not replaced the copy, the next one asks again.
  */
 export function mayWriteLocalCopy(): boolean {
-  if (heldInPlace === null || localStorage.getItem(projectCopyKey) !== heldInPlace) return true;
+  if (!holdsUnreadableCopy()) return true;
   return confirm(SAVE_OVER_UNREADABLE_QUESTION);
+}
+
+/** Whether the local copy is an unreadable one kept nowhere else: nothing is written over it unasked. */
+export function holdsUnreadableCopy(): boolean {
+  return heldInPlace !== null && localStorage.getItem(projectCopyKey) === heldInPlace;
 }
