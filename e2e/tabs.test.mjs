@@ -96,7 +96,8 @@ describe("two tabs of one profile", () => {
             const open = indexedDB.open("tarvoskProjectFiles", 1);
             open.onsuccess = () => {
               const tx = open.result.transaction("files", "readwrite");
-              tx.objectStore("files").put(new Uint8Array(bytes).buffer, "old.png");
+              // As typed content, which the database keeps in a file of its own: read back, it is no copy in memory.
+              tx.objectStore("files").put(new Blob([new Uint8Array(bytes)], { type: "image/png" }), "old.png");
               tx.oncomplete = () => resolve(open.result.close());
             };
           }),

@@ -278,8 +278,9 @@ describe("keyboard shortcuts", () => {
     const { context, page } = await openEditor(env);
     await watchKeys(page);
     const unsaved = () => page.evaluate(() => window.hasProjectUnsavedChanges);
-    // A fresh start adds the first scene, which marks the project unsaved.
-    assert.equal(await unsaved(), true);
+    // A fresh start's first scene holds no work of the user's: nothing is marked until a change.
+    assert.equal(await unsaved(), false);
+    await page.evaluate(() => window.changeProjectUnsaved(true));
     await page.evaluate(() => {
       window.codePanelEditor.setReadOnly(false);
       window.codePanelEditor.setValue("let a = 1;");
@@ -287,7 +288,7 @@ describe("keyboard shortcuts", () => {
     await page.click("#code-panel .cm-content");
     await page.keyboard.press("Control+s");
     assert.deepEqual(await keysSeen(page), [["s", true]]);
-    assert.equal(await unsaved(), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     assert.equal(await page.evaluate(() => window.codePanelEditor.getValue()), "let a = 1;");
 
     await page.evaluate(() => window.changeProjectUnsaved(true));
@@ -295,7 +296,7 @@ describe("keyboard shortcuts", () => {
     await page.focus("#scene-name");
     await page.keyboard.press("Control+Shift+S");
     assert.deepEqual(await keysSeen(page), [["S", true]]);
-    assert.equal(await unsaved(), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     // Without Ctrl the key types as usual.
     await page.fill("#scene-name", "");
     await keysSeen(page);
