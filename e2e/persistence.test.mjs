@@ -138,10 +138,14 @@ describe("saving, loading and stored files in a browser", () => {
     assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects)), before);
     assert.equal(JSON.stringify(await storedProject(page)), before);
 
-    // A copy cut short: the one kept with the files takes its place.
+    // A copy cut short: the one kept with the files takes its place, and the message says so.
+    const told = [];
+    page.on("dialog", (d) => (told.push(d.message()), void d.accept()));
     await page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key).slice(0, -2)), PROJECT_KEY);
     await reload(page);
     await page.waitForFunction((b) => JSON.stringify(window.projectObjects) === b, before);
+    await until(() => told.length === 1);
+    assert.match(told[0], /could not be read \(it is damaged\)\. The project kept with its files is loaded instead/);
     // Without that one (as an older editor left it), the default project starts and the console says why.
     await page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key).slice(0, -2)), PROJECT_KEY);
     await page.evaluate(
@@ -157,6 +161,8 @@ describe("saving, loading and stored files in a browser", () => {
     );
     await reload(page);
     assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 0);
+    await until(() => told.length === 2);
+    assert.match(told[1], /The editor starts with a new project/);
     assert.equal(
       await page.locator("#console-output .console-message.error", { hasText: "Could not load the project" }).count(),
       1,

@@ -6,6 +6,7 @@ import { updateAssetsList } from "../assets/assetList";
 import { takeProject } from "../persistence/projectFile";
 import { loadProjectFromStorage, readStoredCopy } from "../persistence/projectStore";
 import { setNewerProjectHandler, takeNewerStoredCopy } from "../persistence/projectWrite";
+import { noteStartUpCopy } from "../persistence/unreadableCopy";
 import { loadAllFilesToBlob } from "../persistence/storedFiles";
 import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
@@ -113,7 +114,9 @@ async function takeNewerProject(copy: string, reloadFiles: boolean): Promise<voi
 /** Takes the newer of the two stored copies, then loads the stored files and runs the game. */
 async function startWithNewestCopy(): Promise<void> {
   setNewerProjectHandler(takeNewerProject);
-  await takeNewerStoredCopy();
+  const took = takeNewerStoredCopy();
+  noteStartUpCopy(took);
+  await took;
   await loadAllFilesToBlob();
 }
 

@@ -310,7 +310,7 @@ export const writeFailed = localCopyFailed;
  * At start-up, after the local copy was loaded: takes the record stored with
  * the files when it is newer, or of the same generation and different.
  */
-export async function takeNewerStoredCopy(): Promise<void> {
+export async function takeNewerStoredCopy(): Promise<boolean> {
   const local = localStorage.getItem(projectCopyKey);
   const localGen = localGeneration();
   known = localGen;
@@ -319,18 +319,19 @@ export async function takeNewerStoredCopy(): Promise<void> {
     entry = (await getStoredEntry(RECORD_KEY)) as StoredRecord | undefined;
   } catch (err) {
     console.error("Could not read the project stored with its files:", err);
-    return;
+    return false;
   }
   const stored = generationOf(entry);
   based = stored;
-  if (!entry || typeof entry.copy !== "string") return;
-  if (stored < localGen || (stored === localGen && entry.copy === local)) return;
+  if (!entry || typeof entry.copy !== "string") return false;
+  if (stored < localGen || (stored === localGen && entry.copy === local)) return false;
   try {
     await takeNewer(entry.copy, false);
   } catch (err) {
     console.error("Could not load the newer project stored with its files; the local copy stays in use:", err);
-    return;
+    return false;
   }
   known = stored;
   writeLocal(entry.copy, stored);
+  return true;
 }
