@@ -11,10 +11,10 @@ import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
 import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
-import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
+import { DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
 import { parseProjectText } from "./projectCheck";
 import { keepUnreadableCopy, mayWriteLocalCopy } from "./unreadableCopy";
-import { saveRecord, writeFailed } from "./projectWrite";
+import { packRecord, saveRecord, writeFailed } from "./projectWrite";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
@@ -80,9 +80,7 @@ export function saveProjectToStorage(): void {
 }
 
 /** The text the local copy keeps for a project record. */
-export function packedProjectCopy(record: ProjectRecord): string {
-  return compressLocalCopy(JSON.stringify(record));
-}
+export const packedProjectCopy = packRecord;
 
 export const NOT_SAVED_OVER_LOG = "Not saved: the browser's storage holds a project that could not be read";
 

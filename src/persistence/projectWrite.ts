@@ -206,7 +206,8 @@ function transact(change: ProjectChange, copyOf: (record: ProjectRecord) => stri
   );
 }
 
-const packRecord = (record: ProjectRecord) => compressLocalCopy(JSON.stringify(record));
+/** The text the local copy, and the record's entry, keep for a project record. */
+export const packRecord = (record: ProjectRecord): string => compressLocalCopy(JSON.stringify(record));
 
 /** Runs `job` after every write asked for before it. */
 function inTurn<T>(job: () => Promise<T>): Promise<T> {
