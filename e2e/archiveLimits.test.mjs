@@ -46,7 +46,9 @@ const storedDigests = (page) =>
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const keys = await new Promise((resolve) => (db.transaction("files").objectStore("files").getAllKeys().onsuccess = (e) => resolve(e.target.result)));
+    const all = await new Promise((resolve) => (db.transaction("files").objectStore("files").getAllKeys().onsuccess = (e) => resolve(e.target.result)));
+    // The project's record entry is no file.
+    const keys = all.filter((k) => typeof k === "string");
     const out = {};
     for (const key of keys) {
       const value = await new Promise((resolve) => (db.transaction("files").objectStore("files").get(key).onsuccess = (e) => resolve(e.target.result)));

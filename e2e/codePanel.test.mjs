@@ -353,7 +353,11 @@ describe("unsaved edits of the open file", () => {
     // Ctrl+S saves the project and says the open file is not saved.
     const notes = await consoleLines(page, 'Not saved: "a.js" still has unsaved edits');
     await page.keyboard.press("Control+s");
-    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    await page.waitForFunction(
+      (n) => [...document.querySelectorAll("#console-output > *")].filter((l) => l.textContent.includes('Not saved: "a.js" still has unsaved edits')).length > n,
+      notes,
+    );
+    await page.waitForTimeout(100);
     assert.equal((await consoleLines(page, 'Not saved: "a.js" still has unsaved edits')) - notes, 1);
     assert.deepEqual(await panel(page), kept);
 

@@ -93,13 +93,24 @@ describe("an imported record that cannot be used or kept", () => {
       },
       said: new RegExp(`nested too deeply to be used \\(${depth + 5} levels, at scenes\\[0\\]\\.objects\\[0\\]\\.config`),
     })),
-    {
-      input: "a record too large for the browser's local copy",
-      zip: () => archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))),
-      before: fillLocalStorage,
-      said: /too large to be kept in the browser's storage/,
-    },
   ];
+  it("a record too large for the browser's local copy is kept with its files: the import stands, also after a reload", async () => {
+    const mine = project([scene("Mine")], { files: [{ name: "mine.png", type: "image/png", size: MINE.length }] });
+    const { context, page, errors } = await openWithContents(env, mine, { "mine.png": MINE });
+    const dialogs = watchDialogs(page);
+    await fillLocalStorage(page);
+    await importArchive(page, archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))));
+    const imported = () => window.projectObjects.scenes[0]?.key === "Theirs" && window.blobFiles["theirs.png"] && !window.hasProjectUnsavedChanges;
+    await page.waitForFunction(imported);
+    const after = await snapshot(page);
+    await reload(page);
+    await page.waitForFunction(imported);
+    assert.deepEqual((await snapshot(page)).stored, after.stored);
+    assert.deepEqual(await page.evaluate(() => window.projectObjects.settings.spareText2.length), 400_000);
+    assert.deepEqual([dialogs, errors], [[], []]);
+    await context.close();
+  });
+
   for (const row of rows) {
     it(`${row.input}: refused in words, and the stored work is exactly as before, also after a reload`, async () => {
       const mine = project([scene("Mine")], { files: [{ name: "mine.png", type: "image/png", size: MINE.length }] });
@@ -236,6 +247,7 @@ describe("a stored copy that cannot be read whole", () => {
 
       await page.click("#add-scene-btn");
       await page.click("#save-btn");
+      await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
       const [saved, aside] = await keys();
       assert.notEqual(saved, copy);
       assert.equal(aside, copy);
@@ -268,7 +280,7 @@ describe("a stored copy that cannot be read whole", () => {
     assert.deepEqual(dialogs.slice(1).map(([type]) => type), ["confirm", "confirm"]);
     const [saved] = await keys();
     assert.notEqual(saved, copy);
-    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     // Once consented, saves go on without asking.
     await page.click("#add-scene-btn");
     await page.click("#save-btn");
@@ -278,12 +290,19 @@ describe("a stored copy that cannot be read whole", () => {
     // A consent given for an import that then fails holds for nothing else: the next Save asks again.
     const held = await openOnStorage({ [PROJECT_KEY]: copy, [UNREADABLE_KEY]: earlier }, (m) => m !== SAVE_OVER_QUESTION || consent);
     await waitUntil(() => held.dialogs.length > 0);
-    await fillLocalStorage(held.page);
-    await importArchive(held.page, archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))));
+    // The file database refuses the archive's files.
+    await held.page.evaluate(() => {
+      const put = (window.__put = IDBObjectStore.prototype.put);
+      IDBObjectStore.prototype.put = function (value, key) {
+        if (typeof key === "string") throw new DOMException("full", "QuotaExceededError");
+        return put.call(this, value, key);
+      };
+    });
+    await importArchive(held.page, archiveOf(theirProject(() => undefined)));
     await waitUntil(() => held.dialogs.length === 3, 15000);
     assert.deepEqual(held.dialogs.slice(1).map(([type]) => type), ["confirm", "alert"]);
-    assert.match(held.dialogs[2][1], /too large to be kept in the browser's storage/);
-    await held.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("filler")).forEach((k) => localStorage.removeItem(k)));
+    assert.match(held.dialogs[2][1], /the archive's files could not be stored: the browser's storage for this page is full/);
+    await held.page.evaluate(() => (IDBObjectStore.prototype.put = window.__put));
     consent = false;
     await held.page.click("#add-scene-btn");
     await held.page.click("#save-btn");

@@ -430,7 +430,8 @@ describe("keyboard shortcuts during an edit", () => {
     await page.keyboard.press("Control+s");
     assert.equal((await recordOf(page, "box")).width, 250);
     assert.equal(await liveOf(page, "box", "o.width"), 250);
-    assert.equal(await unsaved(page), false);
+    // Unmarked once the save is on disk.
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     assert.equal((await storedProject(page)).scenes[0].objects[0].width, 250);
     await pick(page, "hero");
     await page.fill("#prop-x", "555");

@@ -34,7 +34,8 @@ const storedKeys = (page) =>
           const r = open.result.transaction("files").objectStore("files").getAllKeys();
           r.onsuccess = () => {
             open.result.close();
-            resolve(r.result.sort());
+            // The project's record entry has a key of its own kind.
+            resolve(r.result.filter((k) => typeof k === "string").sort());
           };
           r.onerror = () => reject(r.error);
         };
@@ -137,10 +138,31 @@ describe("saving, loading and stored files in a browser", () => {
     assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects)), before);
     assert.equal(JSON.stringify(await storedProject(page)), before);
 
-    // A copy cut short starts the default project and says why.
+    // A copy cut short: the one kept with the files takes its place, and the message says so.
+    const told = [];
+    page.on("dialog", (d) => (told.push(d.message()), void d.accept()));
     await page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key).slice(0, -2)), PROJECT_KEY);
     await reload(page);
+    await page.waitForFunction((b) => JSON.stringify(window.projectObjects) === b, before);
+    await until(() => told.length === 1);
+    assert.match(told[0], /could not be read \(it is damaged\)\. The project kept with its files is loaded instead/);
+    // Without that one (as an older editor left it), the default project starts and the console says why.
+    await page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key).slice(0, -2)), PROJECT_KEY);
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open("tarvoskProjectFiles", 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("files", "readwrite");
+            tx.objectStore("files").delete(["project"]);
+            tx.oncomplete = () => resolve(open.result.close());
+          };
+        }),
+    );
+    await reload(page);
     assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 0);
+    await until(() => told.length === 2);
+    assert.match(told[1], /The editor starts with a new project/);
     assert.equal(
       await page.locator("#console-output .console-message.error", { hasText: "Could not load the project" }).count(),
       1,
@@ -196,14 +218,14 @@ describe("saving, loading and stored files in a browser", () => {
     // With no configuration of its own, the new scene runs under the default one.
     await waitForScene(page, await page.evaluate(() => window.currentSceneKey));
     await page.click("#save-btn");
-    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     await reload(page);
     assert.equal(await page.evaluate(() => window.projectObjects.scenes.length), 1);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
-  it("a local storage that refuses the write keeps the mark, and the next start loads the copy saved before", async () => {
+  it("a local storage that refuses the copy: the save is kept with the files, unmarked, and the next start loads it", async () => {
     const saved = project([scene("SceneA")]);
     const { context, page } = await openEditor(env, { storage: stored(saved) });
     page.on("dialog", (d) => d.accept());
@@ -216,10 +238,12 @@ describe("saving, loading and stored files in a browser", () => {
       };
     }, PROJECT_KEY);
     await page.click("#save-btn");
-    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), true);
-    assert.equal(await page.locator("#save-btn.button_unsaved").count(), 1);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.equal(await page.locator("#save-btn.button_unsaved").count(), 0);
+    const keys = await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key));
+    assert.equal(keys.length, 2);
     await reload(page);
-    assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), ["SceneA"]);
+    await page.waitForFunction((k) => window.projectObjects.scenes.map((s) => s.key).join() === k.join(), keys);
     await context.close();
   });
 
@@ -244,7 +268,7 @@ describe("saving, loading and stored files in a browser", () => {
     await context.close();
   });
 
-  it("a full local storage: Add File and Unzip keep their files, the user is told once, and the next start lists them", async () => {
+  it("a full local storage: Add File and Unzip keep their files with the record, nothing is lost or told, and the next start lists them", async () => {
     const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")])) });
     const dialogs = [];
     page.on("dialog", (d) => {
@@ -261,7 +285,6 @@ describe("saving, loading and stored files in a browser", () => {
       document.getElementById("unzip-file-btn").click();
     });
     await page.waitForFunction(() => window.projectObjects.files.length === 4);
-    await until(() => dialogs.length > 0);
     const told = () => dialogs.filter(([type]) => type === "alert").map(([, text]) => text);
     const all = ["a.png", "hero.png", "img/b.png", "pack.zip"];
     const seen = async () => ({
@@ -270,17 +293,16 @@ describe("saving, loading and stored files in a browser", () => {
       sizes: await Promise.all(["hero.png", "a.png", "img/b.png"].map((n) => servedSize(page, n))),
       unsaved: await page.locator("#save-btn.button_unsaved").count(),
     });
-    const kept = { listed: all, stored: all, sizes: [HERO.length, HERO.length, HERO.length], unsaved: 1 };
+    const kept = { listed: all, stored: all, sizes: [HERO.length, HERO.length, HERO.length], unsaved: 0 };
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     assert.deepEqual(await seen(), kept);
-    assert.equal(told().length, 1, told().join(" | "));
-    assert.match(told()[0], /could not be kept in the browser's storage.*Export Project/s);
+    assert.deepEqual(told(), []);
 
-    // The local copy is the one saved before; the files stored since come back listed, and marked unsaved.
+    // The local copy is the one saved before; the record kept with the files is newer and lists them.
     await reload(page);
     await page.waitForFunction(() => Object.keys(window.blobFiles).length === 4);
     assert.deepEqual(await seen(), kept);
-    // Leaving with the project unkept asked first.
-    assert.deepEqual(dialogs.map(([type]) => type), ["alert", "beforeunload"]);
+    assert.deepEqual(dialogs, []);
 
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith("filler")) localStorage.removeItem(key);
@@ -288,8 +310,8 @@ describe("saving, loading and stored files in a browser", () => {
     await page.click("#save-btn");
     await reload(page);
     await page.waitForFunction(() => Object.keys(window.blobFiles).length === 4);
-    assert.deepEqual(await seen(), { ...kept, unsaved: 0 });
-    assert.equal(dialogs.length, 2);
+    assert.deepEqual(await seen(), kept);
+    assert.deepEqual(dialogs, []);
     assert.deepEqual(errors, []);
     await context.close();
   });

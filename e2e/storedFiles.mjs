@@ -126,6 +126,8 @@ export const storedContents = (page) =>
     db.close();
     const out = {};
     for (const [i, key] of keys.entries()) {
+      // The project's record entry is no file.
+      if (typeof key !== "string") continue;
       const v = values[i];
       const bytes = v instanceof Blob ? new Uint8Array(await v.arrayBuffer()) : new Uint8Array(ArrayBuffer.isView(v) ? v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) : v);
       let text = "";

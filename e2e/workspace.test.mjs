@@ -287,7 +287,7 @@ describe("keyboard shortcuts", () => {
     await page.click("#code-panel .cm-content");
     await page.keyboard.press("Control+s");
     assert.deepEqual(await keysSeen(page), [["s", true]]);
-    assert.equal(await unsaved(), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     assert.equal(await page.evaluate(() => window.codePanelEditor.getValue()), "let a = 1;");
 
     await page.evaluate(() => window.changeProjectUnsaved(true));
@@ -295,7 +295,7 @@ describe("keyboard shortcuts", () => {
     await page.focus("#scene-name");
     await page.keyboard.press("Control+Shift+S");
     assert.deepEqual(await keysSeen(page), [["S", true]]);
-    assert.equal(await unsaved(), false);
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     // Without Ctrl the key types as usual.
     await page.fill("#scene-name", "");
     await keysSeen(page);

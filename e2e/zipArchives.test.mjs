@@ -228,7 +228,9 @@ describe("unzipping zips made by other tools", () => {
 async function openUnzipping(contents, options) {
   const files = Object.entries(contents).map(([name, v]) => ({ name, type: "", size: Buffer.from(v).length }));
   const opened = await openWithContents(shared.env, project([scene("Main")], { files }), contents, options);
+  const saved = opened.page.waitForEvent("console", (m) => m.text() === "Project saved to browser storage");
   await opened.page.evaluate(() => window.saveProject());
+  await saved;
   return { ...opened, ...watch(opened.page) };
 }
 
@@ -405,7 +407,8 @@ describe("unzip: all or nothing, bombs, names and words", () => {
     await unzipIn(page, "many.zip");
     await page.waitForFunction((n) => window.projectObjects.files.length === n + 1, COUNT, { timeout: 60000 });
     const seen = await page.evaluate(() => (clearInterval(window.__sampling), window.__seen));
-    assert.deepEqual([seen.writes, seen.saves, seen.draws], [1, 1, 1]);
+    // The one save is the unzip's own write, the record with the files.
+    assert.deepEqual([seen.writes, lines.filter((l) => l.endsWith("Project saved to browser storage")).length, seen.draws], [1, 1, 1]);
     assert.ok(seen.progress.length >= 2 && seen.progress.every((c) => / \/ 4,000$/.test(c)), seen.progress.join(" | "));
     assert.ok(seen.longestTask < 200, `the page did not answer for ${seen.longestTask} ms`);
     assert.deepEqual(lines.filter((l) => l.includes("tiles/")), []);

@@ -1,5 +1,5 @@
 import { byId, clickElement, hide } from "../shell/dom";
-import { saveProject, updateFilesList } from "../shell/pageCalls";
+import { updateFilesList } from "../shell/pageCalls";
 import { isRunningOnDesktop } from "../shell/platform";
 import { createDefaultProject } from "../shell/project";
 import { NEW_PROJECT_QUESTION } from "../shell/startScreen";
@@ -11,7 +11,7 @@ import { runGame } from "../runner/runGame";
 import { stopRunningGame } from "../runner/teardown";
 import { updateScenesList } from "../scenes/sceneList";
 import { resetCodePanel } from "../scripting/codePanel";
-import { clearIndexedDB } from "../storage/fileDb";
+import { writeFailed, writeProject } from "../persistence/projectWrite";
 
 // Elements of the previous project that the redraws of a new project leave alone.
 const NEW_PROJECT_EMPTIED = ["animations-list", "audio-list", "keys-list"];
@@ -21,7 +21,6 @@ const NEW_PROJECT_HIDDEN = ["save-file-btn", "asset-preview", "animation-propert
 export function createNewProject(): void {
   if (isRunningOnDesktop()) return;
   if ((state.hasProjectUnsavedChanges || state.hasUnsavedChanges) && !confirm(NEW_PROJECT_QUESTION)) return;
-  clearIndexedDB().catch((err) => console.error("Could not clear the project files database:", err));
   state.projectObjects = createDefaultProject();
   state.currentSceneKey = "";
   state.selectedObject = null;
@@ -44,6 +43,7 @@ export function createNewProject(): void {
   if (state.game) stopRunningGame();
   clickElement(byId("add-scene-btn"));
   console.log("New project created");
-  saveProject();
+  // The old project's files go in the same write as the new record.
+  writeProject({ files: (writes) => writes.clear() }).catch(writeFailed);
   runGame();
 }

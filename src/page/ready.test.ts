@@ -45,7 +45,7 @@ describe("ready sequence", () => {
     expect(editor.isReadOnly()).toBe(true);
     expect(editor.getValue()).toBe("");
     expect(editor.getTheme()).toBe("dark");
-    // No stored copy: the Add Scene button gives the project its first scene.
+    // No stored copy: the Add Scene button gives the project its first scene, which marks it unsaved.
     expect(state.projectObjects.scenes.length).toBe(1);
     expect(state.hasProjectUnsavedChanges).toBe(true);
   });

@@ -3,7 +3,10 @@ import { byId, hide, show } from "../shell/dom";
 import { checkPlatform, isRunningOnDesktop } from "../shell/platform";
 import { state } from "../shell/state";
 import { updateAssetsList } from "../assets/assetList";
-import { loadProjectFromStorage } from "../persistence/projectStore";
+import { takeProject } from "../persistence/projectFile";
+import { loadProjectFromStorage, readStoredCopy } from "../persistence/projectStore";
+import { setNewerProjectHandler, takeNewerStoredCopy } from "../persistence/projectWrite";
+import { noteStartUpCopy } from "../persistence/unreadableCopy";
 import { loadAllFilesToBlob } from "../persistence/storedFiles";
 import { codeEditReadOnly } from "../runner/modes";
 import { runGame } from "../runner/runGame";
@@ -95,11 +98,27 @@ export function readySequence(): void {
   }
   if (desktop) adaptToolbarForDesktop();
   if (desktop) runGame();
-  else filesLoading = loadAllFilesToBlob();
+  else filesLoading = startWithNewestCopy();
   performance.mark?.(READY_MARK);
 }
 
 let filesLoading: Promise<void> = Promise.resolve();
+
+/** A newer project stored with the files (at start-up, or saved by another tab) takes this tab's place. */
+async function takeNewerProject(copy: string, reloadFiles: boolean): Promise<void> {
+  takeProject(readStoredCopy(copy));
+  console.log("Project loaded from browser storage");
+  if (reloadFiles) await loadAllFilesToBlob();
+}
+
+/** Takes the newer of the two stored copies, then loads the stored files and runs the game. */
+async function startWithNewestCopy(): Promise<void> {
+  setNewerProjectHandler(takeNewerProject);
+  const took = takeNewerStoredCopy();
+  noteStartUpCopy(took);
+  await took;
+  await loadAllFilesToBlob();
+}
 
 /** Settles when the stored files of the first start are loaded and the game is run. */
 export function storedFilesLoaded(): Promise<void> {

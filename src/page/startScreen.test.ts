@@ -22,11 +22,12 @@ async function storeFile(path: string): Promise<void> {
   db.close();
 }
 
+/** How many files are stored (the project's record entry is none). */
 async function storedCount(): Promise<number> {
   const db = await openFileDb();
   const n = await new Promise<number>((resolve) => {
-    const r = db.transaction(FILE_STORE_NAME).objectStore(FILE_STORE_NAME).count();
-    r.onsuccess = () => resolve(r.result);
+    const r = db.transaction(FILE_STORE_NAME).objectStore(FILE_STORE_NAME).getAllKeys();
+    r.onsuccess = () => resolve(r.result.filter((k) => typeof k === "string").length);
   });
   db.close();
   return n;
@@ -83,7 +84,8 @@ describe("New Project in a browser", () => {
     expect({ ...state.projectObjects, scenes: [], config: { ...state.projectObjects.config, scene: [] } }).toEqual(expected);
     expect(state.projectObjects.scenes.length).toBe(1);
     expect(state.projectObjects.config.scene).toEqual([state.projectObjects.scenes[0].key]);
-    expect(storedProject()).toEqual(state.projectObjects);
+    // Kept once the new record and the emptied store are on disk together.
+    await vi.waitFor(() => expect(storedProject()).toEqual(state.projectObjects));
     expect(state.hasProjectUnsavedChanges).toBe(false);
     expect(document.getElementById("save-btn")!.classList.contains("button_unsaved")).toBe(false);
     expect([state.selectedObject, state.selectedAsset, state.currentEditedFile]).toEqual([null, null, null]);

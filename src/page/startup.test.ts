@@ -6,7 +6,7 @@ import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
 import { createNodeDesktopHost, installDesktopHost, type NodeDesktopHost } from "../shell/host/nodeDesktopHost";
 import { resetPageReady, runPageReadySteps } from "./pageReady";
-import { setCodeEditorFactory } from "./ready";
+import { setCodeEditorFactory, storedFilesLoaded } from "./ready";
 import { startEditor } from "./startup";
 import { state } from "../shell/state";
 import { createDefaultProject } from "../shell/project";
@@ -35,7 +35,10 @@ beforeEach(() => {
   setCodeEditorFactory(() => createFakeCodeEditor());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers();
+  // The stored files load on after a test's checks: let it end inside the test.
+  await storedFilesLoaded();
   state.folderWatcher?.close();
   uninstall?.();
   uninstall = null;

@@ -1,13 +1,12 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
-import { projectCopyKey } from "../shell/constants";
 import { isNoProjectPath } from "../shell/host/folderNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { failureWords, namesInLines } from "../shell/failure";
 import { startProgress, yieldToPage, type Progress } from "../shell/progress";
-import { replaceAllFiles, storableContent, type StoredContent } from "../storage/fileDb";
+import { storableContent, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
 import { diskPathOf } from "../storage/projectFolder";
 import { isSafeProjectPath, projectPathProblem } from "../storage/projectPath";
@@ -16,10 +15,10 @@ import { openZip } from "../storage/zipOpen";
 import { exportZip } from "../storage/zipPack";
 import { refuseOversize } from "../storage/zipRoom";
 import type { ZipSource } from "../storage/zipSources";
-import { localCopyFailed } from "./localCopyFailure";
 import { parseProjectText, recordFailureWords } from "./projectCheck";
 import { checkProjectUsable, mayReplaceProject, takeProject } from "./projectFile";
-import { noteLocalCopySaved, packedProjectCopy } from "./projectStore";
+import { packedProjectCopy } from "./projectStore";
+import { writeProject } from "./projectWrite";
 import { mayWriteLocalCopy } from "./unreadableCopy";
 import { loadAllFilesToBlob } from "./storedFiles";
 
@@ -31,7 +30,6 @@ export const IMPORT_FAILED_MESSAGE = "Could not import the project: ";
 export const NO_RECORD_ERROR = "The archive holds no project record (.tvk)";
 export const INCOMPLETE_RECORD_ERROR = "The project record lacks its scenes or its game configuration";
 export const NO_FILES_ERROR = "The archive holds none of the files that its project record lists";
-export const TOO_LARGE_ERROR = "The project is too large to be kept in the browser's storage, which is full or refused it";
 export const EXPORT_FAILED_MESSAGE = "Could not export the project: ";
 export const UNSAFE_NAME_LOG = "Left out of the imported project, not a project path";
 export const REPEATED_NAME_LOG = "Listed once, the imported project lists the file more than once:";
@@ -208,53 +206,39 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
   }
 }
 
-/**
- * The local copy of `record`, once it is known that the browser's storage
- * takes it: the copy is written, then the one before is put back. Throws,
- * with the reason in words, when it cannot be made or kept.
- */
-function localCopyThatFits(record: ProjectRecord): string {
-  let copy: string;
-  try {
-    copy = packedProjectCopy(record);
-  } catch (err) {
-    throw new Error(recordFailureWords(record, err));
-  }
-  const before = localStorage.getItem(projectCopyKey);
-  try {
-    localStorage.setItem(projectCopyKey, copy);
-  } catch (err) {
-    console.error("The browser's storage refused the imported project:", err);
-    throw new Error(TOO_LARGE_ERROR);
-  }
-  if (before === null) localStorage.removeItem(projectCopyKey);
-  else localStorage.setItem(projectCopyKey, before);
-  return copy;
-}
-
 /** Replaces the project and every stored file by the content of an archive (browser). */
 export async function importArchiveFile(file: Blob): Promise<void> {
   const progress = startProgress("Importing the project");
   try {
     const archive = await readProjectArchive(file, progress);
     // Whatever could fail once something is replaced is tried first: the
-    // lists, the game code and the local copy of the new project.
+    // lists, the game code and the stored text of the new project.
     checkProjectUsable(archive.record);
     if (!mayReplaceProject() || !mayWriteLocalCopy()) return;
-    const copy = localCopyThatFits(archive.record);
-    // One transaction: the old files stay whole unless every new one is stored.
-    await replaceAllFiles(archive.files).catch((err) => {
+    let copy: string;
+    try {
+      copy = packedProjectCopy(archive.record);
+    } catch (err) {
+      throw new Error(recordFailureWords(archive.record, err));
+    }
+    // One transaction: the old project stays whole unless every new file is stored with the new record.
+    const written = await writeProject(
+      {
+        files: (writes) => {
+          writes.clear();
+          for (const [name, content] of archive.files) writes.put(name, content);
+        },
+        record: () => archive.record,
+        apply: () => {
+          takeProject(archive.record);
+          console.log("Project imported");
+        },
+      },
+      () => copy,
+    ).catch((err) => {
       throw new Error(`the archive's files could not be stored: ${failureWords(err)}`);
     });
-    takeProject(archive.record);
-    console.log("Project imported");
-    try {
-      localStorage.setItem(projectCopyKey, copy);
-      noteLocalCopySaved();
-    } catch (err) {
-      // Storage taken meanwhile: the imported record is kept, marked unsaved.
-      localCopyFailed(err);
-    }
+    if (!written) return;
     // The store holds exactly the archive's files: no need to read them back.
     // Their loading shows a progress line of its own, in place of this one.
     progress.end();

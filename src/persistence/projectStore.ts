@@ -13,10 +13,10 @@ import { updateScenesList } from "../scenes/sceneList";
 import { savingName } from "../shell/host/savingNames.mjs";
 import { onProjectFileReport, startFileWatcher, syncProjectFiles } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
-import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
-import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
+import { DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
 import { parseProjectText } from "./projectCheck";
 import { keepUnreadableCopy, mayWriteLocalCopy } from "./unreadableCopy";
+import { packRecord, saveRecord, writeFailed } from "./projectWrite";
 
 export const PROJECT_FILE_FILTER = { name: "Tarvosk Project", extensions: [PROJECT_FILE_EXTENSION.slice(1)] };
 
@@ -70,8 +70,10 @@ function projectSaveFailed(err: any): void {
 }
 
 /**
- * Writes the compressed local copy. A write the storage refuses is reported
- * here, so the file step that saved never reads it as its own failure.
+ * Saves the project: the local copy at once, then the record durably with
+ * its files; the save is told once it is on disk. A write the storage
+ * refuses is reported here, so the file step that saved never reads it as
+ * its own failure.
  */
 export function saveProjectToStorage(): void {
   if (!mayWriteLocalCopy()) {
@@ -79,33 +81,23 @@ export function saveProjectToStorage(): void {
     changeProjectUnsaved(true);
     return;
   }
-  const copy = packedProjectCopy(state.projectObjects);
+  let copy: string;
   try {
-    localStorage.setItem(projectCopyKey, copy);
+    copy = packedProjectCopy(state.projectObjects);
   } catch (err) {
-    localCopyFailed(err);
+    writeFailed(err);
     return;
   }
-  noteLocalCopySaved();
+  saveRecord(copy).then((written) => written && reportOpenFileUnsaved(), writeFailed);
 }
 
 /** The text the local copy keeps for a project record. */
-export function packedProjectCopy(record: ProjectRecord): string {
-  return compressLocalCopy(JSON.stringify(record));
-}
-
-/** What follows a written local copy of the project. */
-export function noteLocalCopySaved(): void {
-  localCopyWritten();
-  console.log("Project saved to browser storage");
-  reportOpenFileUnsaved();
-  changeProjectUnsaved(false);
-}
+export const packedProjectCopy = packRecord;
 
 export const NOT_SAVED_OVER_LOG = "Not saved: the browser's storage holds a project that could not be read";
 
 /** The project record of a stored copy; throws with the reason in words when it cannot be read whole. */
-function readStoredCopy(stored: string): ProjectRecord {
+export function readStoredCopy(stored: string): ProjectRecord {
   try {
     return parseProjectText(decompressLocalCopy(stored));
   } catch (err: any) {

@@ -17,7 +17,7 @@ import {
   showFileInEditor,
   trackCodeChanges,
 } from "./codePanel";
-import { saveFileToIndexedDB } from "./projectText";
+import { saveFileToIndexedDB } from "../storage/fileDb";
 
 // The test database cannot hold the page's Blobs: what a save puts is read from the call.
 async function lastStored(path: string): Promise<string> {

@@ -7,7 +7,7 @@ import { state } from "../shell/state";
 import { codeEditReadOnly, lockCodeEdit } from "../runner/modes";
 import { fileExtension, isScriptFile, TEXT_EXTENSIONS } from "../storage/mimeTypes";
 import type { CodeChange, CodePanelEditor } from "./codeEditorAdapter";
-import { projectFileDiskPath, readProjectTextOnDisk, readStoredText, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+import { projectFileDiskPath, readProjectTextOnDisk, readStoredText, storeProjectFile, writeProjectTextOnDisk } from "./projectText";
 import { encodeText, followEdit, formatOfText, type TextFormat } from "./textFormat";
 
 /** Extensions that open as text in the code panel. */
@@ -227,15 +227,17 @@ export async function showFileInEditor(path: string): Promise<void> {
   if (!read.format.utf8) alert(NOT_UTF8_ALERT);
 }
 
-async function storeInBrowser(path: string, text: string, bytes: Uint8Array): Promise<void> {
+/** False when the text was not stored, the tab having taken another tab's newer project instead. */
+async function storeInBrowser(path: string, text: string, bytes: Uint8Array): Promise<boolean> {
   const blob = new Blob([bytes as BlobPart], { type: SAVED_TEXT_TYPE });
-  await saveFileToIndexedDB(path, blob);
+  if (!(await storeProjectFile(path, blob))) return false;
   if ((renewedUrlExtensions as readonly string[]).includes(fileExtension(path))) {
     const old = state.blobFiles[path];
     if (old) URL.revokeObjectURL(old);
     state.blobFiles[path] = URL.createObjectURL(blob);
   }
   if (isScriptFile(path)) state.scriptFiles[path] = text;
+  return true;
 }
 
 function saveFailed(path: string, err: unknown): void {
@@ -277,7 +279,7 @@ export function saveCurrentFile(): Promise<void> {
   }
   saving = saving.then(() =>
     storeInBrowser(path, text, bytes).then(
-      () => saved(path, text, editor),
+      (stored) => void (stored && saved(path, text, editor)),
       (err) => saveFailed(path, err),
     ),
   );

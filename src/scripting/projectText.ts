@@ -2,11 +2,15 @@
 // script files: the project folder under the desktop shell, the file database
 // in a browser. Every project-file access of this folder goes through here.
 import { desktopHost } from "../shell/platform";
-import { getFileFromIndexedDB, saveFileToIndexedDB } from "../storage/fileDb";
+import { writeProject } from "../persistence/projectWrite";
+import { getFileFromIndexedDB, type StoredContent } from "../storage/fileDb";
 import { diskPathOf, projectFolderPath } from "../storage/projectFolder";
 import { decodeText, formatOfText, type TextFormat } from "./textFormat";
 
-export { saveFileToIndexedDB };
+/** Browser: stores a project file's content with the project; false when the tab took a newer project instead. */
+export function storeProjectFile(path: string, content: StoredContent): Promise<boolean> {
+  return writeProject({ files: (writes) => writes.put(path, content) });
+}
 
 export const MISSING_FILE_ERROR = "The file is not in the project folder";
 

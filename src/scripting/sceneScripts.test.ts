@@ -10,7 +10,7 @@ import { resetState, state } from "../shell/state";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "./codeEditorAdapter";
 import { trackCodeChanges } from "./codePanel";
-import { saveFileToIndexedDB } from "./projectText";
+import { saveFileToIndexedDB } from "../storage/fileDb";
 import { ADD_SCRIPT_ICON, EDIT_SCRIPT_ICON, NO_FOLDER_ALERT, updateScriptButtonsIcons } from "./sceneScripts";
 
 const draws: string[] = [];

@@ -8,7 +8,7 @@ import { projectFiles, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import type { FileRecord } from "../storage/fileRecord";
 import { mayDiscardUnsavedEdits, replacingOpenFile, showCodePanel, showFileInEditor } from "./codePanel";
-import { projectFileDiskPath, projectFolderOnDisk, saveFileToIndexedDB, writeProjectTextOnDisk } from "./projectText";
+import { projectFileDiskPath, projectFolderOnDisk, storeProjectFile, writeProjectTextOnDisk } from "./projectText";
 
 /** Fixed icon markup: the slot has a file (a click opens it) or has none (a click makes one). */
 export const EDIT_SCRIPT_ICON =
@@ -139,7 +139,7 @@ export function createNewScriptFile(slot: ScriptSlot): void {
   }
   const content = newScriptContent(slot, sceneKey);
   const blob = new Blob([content], { type: SCRIPT_MIME_TYPE });
-  saveFileToIndexedDB(name, blob)
-    .then(() => linkNewScript(name, content, slot, sceneKey, blob))
+  storeProjectFile(name, blob)
+    .then((stored) => void (stored && linkNewScript(name, content, slot, sceneKey, blob)))
     .catch(reportFailure);
 }

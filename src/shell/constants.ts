@@ -10,6 +10,8 @@ export const NAME_TAKEN_IN_SCENE = "This name is already used in the scene.";
 export const PROJECT_FILE_EXTENSION = ".tvk";
 /** Local-storage key of the browser's copy of the project. */
 export const projectCopyKey = "tarvoskProject";
+/** Local-storage key of the generation of the browser's copy of the project. */
+export const projectGenerationKey = "tarvoskProjectGeneration";
 /** Local-storage key under which a copy that could not be read is kept aside. */
 export const unreadableCopyKey = "tarvoskProjectUnreadable";
 /** Turns a project folder's path into an address the page can load files from. */

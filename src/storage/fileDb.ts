@@ -55,12 +55,12 @@ function sharedConnection(): Promise<IDBDatabase> {
 }
 
 /** A transaction on the shared connection; one given up meanwhile is replaced once. */
-async function newTransaction(opening: Promise<IDBDatabase>, mode: IDBTransactionMode): Promise<IDBTransaction> {
+async function newTransaction(opening: Promise<IDBDatabase>, mode: IDBTransactionMode, options?: IDBTransactionOptions): Promise<IDBTransaction> {
   try {
-    return (await opening).transaction(FILE_STORE_NAME, mode);
+    return (await opening).transaction(FILE_STORE_NAME, mode, options);
   } catch (err) {
     if (shared === opening) throw err;
-    return (await sharedConnection()).transaction(FILE_STORE_NAME, mode);
+    return (await sharedConnection()).transaction(FILE_STORE_NAME, mode, options);
   }
 }
 
@@ -78,7 +78,7 @@ let unsettled = 0;
  * rejects when a request fails or the transaction aborts, such as on a quota
  * failure at commit.
  */
-function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) => () => T): Promise<T> {
+function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) => () => T, options?: IDBTransactionOptions): Promise<T> {
   const previous = lastSetUp;
   let setUp!: () => void;
   lastSetUp = new Promise<void>((resolve) => (setUp = resolve));
@@ -91,7 +91,7 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
     let tx: IDBTransaction | undefined;
     let read: () => T;
     try {
-      tx = await newTransaction(opening, mode);
+      tx = await newTransaction(opening, mode, options);
       read = issue(tx.objectStore(FILE_STORE_NAME));
     } catch (err) {
       // Requests issued before the failure must not commit.
@@ -115,6 +115,14 @@ function withStore<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) =
     () => unsettled--,
   );
   return settled;
+}
+
+/**
+ * One writing transaction that is on disk when it completes, in call order
+ * with every other operation. Only the project's one write place uses it.
+ */
+export function durableWrite<T>(issue: (store: IDBObjectStore) => () => T): Promise<T> {
+  return withStore("readwrite", issue, { durability: "strict" });
 }
 
 /** Bytes from this length on are stored as typed content. */
@@ -175,11 +183,19 @@ export function eachFileFromIndexedDB(paths: readonly string[], each: (index: nu
   });
 }
 
-/** The path of every stored entry. */
+/** The path of every stored file; the project's record entry has a key of another kind. */
 export function storedFilePaths(): Promise<string[]> {
   return withStore("readonly", (store) => {
     const request = store.getAllKeys();
     return () => request.result.filter((key): key is string => typeof key === "string");
+  });
+}
+
+/** The value stored under a key that is no project path (the project's record entry). */
+export function getStoredEntry(key: IDBValidKey): Promise<unknown> {
+  return withStore("readonly", (store) => {
+    const request = store.get(key);
+    return () => request.result;
   });
 }
 

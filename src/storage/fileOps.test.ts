@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SCROLL_DELAY_MS } from "../files/filesPanel";
 import { loadPageMarkup } from "../testing/page";
 import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
 import { createNodeDesktopHost, installDesktopHost } from "../shell/host/nodeDesktopHost";
@@ -47,9 +48,11 @@ beforeEach(async () => {
   state.projectObjects = createDefaultProject();
   await clearIndexedDB();
 });
-afterEach(() => {
+afterEach(async () => {
   IDBObjectStore.prototype.put = realPut;
   vi.restoreAllMocks();
+  // The files list scrolls to a file it drew a moment after: let that end inside the test.
+  await new Promise((resolve) => setTimeout(resolve, SCROLL_DELAY_MS));
 });
 
 describe("project files in a browser", () => {

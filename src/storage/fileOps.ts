@@ -7,7 +7,8 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { followOpenFileTo, resetCodePanel, unsavedEditsNote } from "../scripting/codePanel";
-import { deleteFileFromIndexedDB, getFileFromIndexedDB, saveFileToIndexedDB } from "./fileDb";
+import { writeFailed, writeProject } from "../persistence/projectWrite";
+import { getFileFromIndexedDB } from "./fileDb";
 import type { FileRecord } from "./fileRecord";
 import { DEFAULT_MIME_TYPE, isScriptFile } from "./mimeTypes";
 import { diskPathOf } from "./projectFolder";
@@ -40,11 +41,20 @@ function isListed(path: string): boolean {
   return projectFiles(state.projectObjects).some((f) => f.name === path);
 }
 
-/** Appends a record, dropping any record of the same name first: names stay unique. */
-export function appendFileRecords(records: FileRecord[]): void {
-  if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
+/** The file list with `records` appended, any record of the same name dropped first: names stay unique. */
+export function listWithRecords(records: FileRecord[]): FileRecord[] {
   const names = new Set(records.map((r) => r.name));
-  state.projectObjects.files = state.projectObjects.files.filter((f) => !names.has(f.name)).concat(records);
+  return projectFiles(state.projectObjects).filter((f) => !names.has(f.name)).concat(records);
+}
+
+/** Appends records, dropping any record of the same name first. */
+export function appendFileRecords(records: FileRecord[]): void {
+  state.projectObjects.files = listWithRecords(records);
+}
+
+/** The project as it is with `files` for its list, the list's place kept. */
+export function projectWithFiles(files: FileRecord[]) {
+  return { ...state.projectObjects, files };
 }
 
 /** Ends a file's presence in the list and the page: its object URL, its record, the code panel if it shows it. */
@@ -68,11 +78,12 @@ export function deleteFileFromProject(path: string): void {
     } catch (err) {
       console.error("Could not delete the file from the project folder:", err);
     }
+    updateFilesList();
+    saveProject();
   } else {
-    deleteFileFromIndexedDB(path).catch((err) => console.error("Could not delete the file from the file database:", err));
+    updateFilesList();
+    writeProject({ files: (writes) => writes.delete(path) }).catch(writeFailed);
   }
-  updateFilesList();
-  saveProject();
   hide(byId("file-properties"));
 }
 
@@ -81,14 +92,12 @@ function followRenamedOpenFile(oldPath: string, newPath: string): void {
   if (state.currentEditedFile === oldPath) followOpenFileTo(newPath);
 }
 
-/** The closing steps of a rename: the record (looked up now), the open file, the list and the save. */
-function finishRename(oldPath: string, newPath: string): true {
+/** The closing steps of a rename: the record (looked up now), the open file and the list. */
+function finishRename(oldPath: string, newPath: string): void {
   const record = projectFiles(state.projectObjects).find((f) => f.name === oldPath);
   if (record) record.name = newPath;
   followRenamedOpenFile(oldPath, newPath);
   updateFilesList(newPath);
-  saveProject();
-  return true;
 }
 
 /** Refuses, with a message, a name that is no project path; true when the name may enter the project. */
@@ -126,21 +135,29 @@ export function renameFileInProject(oldPath: string, newPath: string): boolean |
         return false;
       }
       fs.renameSync(from, to);
-      return finishRename(oldPath, newPath);
+      finishRename(oldPath, newPath);
+      saveProject();
+      return true;
     } catch (err) {
       return renameFailed(err);
     }
   }
   return (async () => {
     try {
-      const content = await getFileFromIndexedDB(oldPath);
-      await saveFileToIndexedDB(newPath, content);
-      if (oldPath in state.blobFiles) {
-        state.blobFiles[newPath] = state.blobFiles[oldPath];
-        delete state.blobFiles[oldPath];
-      }
-      await deleteFileFromIndexedDB(oldPath);
-      return finishRename(oldPath, newPath);
+      return await writeProject({
+        files: async (writes) => {
+          writes.put(newPath, await writes.get(oldPath));
+          writes.delete(oldPath);
+        },
+        record: () => projectWithFiles(projectFiles(state.projectObjects).map((f) => (f.name === oldPath ? { ...f, name: newPath } : f))),
+        apply: () => {
+          if (oldPath in state.blobFiles) {
+            state.blobFiles[newPath] = state.blobFiles[oldPath];
+            delete state.blobFiles[oldPath];
+          }
+          finishRename(oldPath, newPath);
+        },
+      });
     } catch (err) {
       return renameFailed(err);
     }
@@ -209,18 +226,29 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
     let blob: Blob;
     try {
       blob = await pickedContent(file, type);
-      await saveFileToIndexedDB(name, blob);
-      // The stored copy, not the picked file on disk, which may change or go.
-      const kept = await getFileFromIndexedDB(name);
-      if (kept instanceof Blob) blob = kept;
+      const written = await writeProject({
+        files: (writes) => writes.put(name, blob),
+        record: () => projectWithFiles(listWithRecords([record])),
+        apply: () => {
+          if (taken) forgetFile(name);
+          appendFileRecords([record]);
+          state.blobFiles[name] = URL.createObjectURL(blob);
+          updateFilesList(name);
+        },
+      });
+      if (!written) return;
     } catch (err) {
       addFailed(err, name);
       return;
     }
     try {
-      if (taken) forgetFile(name);
-      appendFileRecords([record]);
-      state.blobFiles[name] = URL.createObjectURL(blob);
+      // The stored copy, not the picked file on disk, which may change or go.
+      const kept = await getFileFromIndexedDB(name);
+      if (kept instanceof Blob && state.blobFiles[name]) {
+        URL.revokeObjectURL(state.blobFiles[name]);
+        state.blobFiles[name] = URL.createObjectURL(kept);
+        blob = kept;
+      }
       if (isScriptFile(name)) {
         blob.text().then(
           (text) => {
@@ -230,8 +258,6 @@ export function addFileToProject(file: PickedFile | null | undefined): void {
           () => undefined,
         );
       }
-      updateFilesList(name);
-      saveProject();
     } catch (err) {
       addFailed(err);
     }

@@ -7,8 +7,9 @@ import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
-import { getFileFromIndexedDB, storeFilesTogether, TYPED_FROM_BYTES, type FileBatch, type StoredContent } from "./fileDb";
-import { appendFileRecords } from "./fileOps";
+import { writeProject } from "../persistence/projectWrite";
+import { getFileFromIndexedDB, TYPED_FROM_BYTES } from "./fileDb";
+import { appendFileRecords, listWithRecords, projectWithFiles } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
 import { diskPathOf } from "./projectFolder";
@@ -124,37 +125,50 @@ interface Unpacked {
   scripts: Map<string, string>;
 }
 
-/** Writes every entry to the file database in one transaction (browser). */
-async function unzipToStore(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
+/**
+ * Writes every entry to the file database with the record in one
+ * transaction (browser), and lists them once it is on disk; null when the
+ * tab took another tab's newer project instead.
+ */
+async function unzipToStore(next: NextBatch, written: () => Promise<void>): Promise<Unpacked | null> {
   const out: Unpacked = { records: [], skipped: [], urls: new Map(), scripts: new Map() };
   let unpackFailure: { error: unknown } | undefined;
-  try {
-    await storeFilesTogether(async (): Promise<FileBatch> => {
-      const batch = await next().catch((error) => {
-        unpackFailure = { error };
-        throw error;
-      });
-      if (!batch) return null;
-      const stored: Array<[string, StoredContent]> = [];
-      // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
-      for (const [{ path }, bytes] of batch) {
-        const type = getMimeType(path);
-        const blob = new Blob([bytes as BlobPart], { type });
-        out.records.push({ name: path, type, size: bytes.length });
-        out.urls.set(path, URL.createObjectURL(blob));
-        if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
-        // Large content is stored as typed content, which the database keeps outside its limit on one value.
-        stored.push([path, bytes.length >= TYPED_FROM_BYTES ? blob : bytes]);
-        await written();
-      }
-      return stored;
+  const unpacked = () =>
+    next().catch((error) => {
+      unpackFailure = { error };
+      throw error;
     });
-  } catch (err) {
+  const forget = () => {
     for (const url of out.urls.values()) URL.revokeObjectURL(url);
+  };
+  try {
+    const stored = await writeProject({
+      files: async (writes) => {
+        for (let batch = await unpacked(); batch; batch = await unpacked()) {
+          // Each object URL costs the page a call to the browser: made in slices, so that the page answers meanwhile.
+          for (const [{ path }, bytes] of batch) {
+            const type = getMimeType(path);
+            const blob = new Blob([bytes as BlobPart], { type });
+            out.records.push({ name: path, type, size: bytes.length });
+            out.urls.set(path, URL.createObjectURL(blob));
+            if (isScriptFile(path)) out.scripts.set(path, new TextDecoder().decode(bytes));
+            // Large content is stored as typed content, which the database keeps outside its limit on one value.
+            writes.put(path, bytes.length >= TYPED_FROM_BYTES ? blob : bytes);
+            await written();
+          }
+        }
+      },
+      record: () => projectWithFiles(listWithRecords(out.records)),
+      apply: () => takeUnpacked(out),
+    });
+    if (stored) return out;
+  } catch (err) {
+    forget();
     // An entry that cannot be unpacked names itself; a refused write says what the storage said.
     throw unpackFailure?.error === err ? err : new Error(NOT_STORED_ERROR + failureWords(err));
   }
-  return out;
+  forget();
+  return null;
 }
 
 /** Ends an unzip whose window was closed or reloaded: nothing is said, the page is going. */
@@ -261,7 +275,7 @@ export async function unzipFile(path: string): Promise<void> {
       return desktop && samePath(diskPathOf(target(name)), state.currentProjectPath) ? PROJECT_FILE_WHY : null;
     };
     const zip = await openZip(await readZip(path));
-    let unpacked: Unpacked;
+    let unpacked: Unpacked | null;
     const skipped: Skipped[] = zip.repeated.map((name) => ({ name, why: REPEATED_WHY }));
     try {
       const planned: Planned[] = [];
@@ -285,9 +299,10 @@ export async function unzipFile(path: string): Promise<void> {
     } finally {
       zip.close();
     }
-    takeUnpacked(unpacked);
+    if (!unpacked) return;
+    if (desktop) takeUnpacked(unpacked);
     updateFilesList();
-    saveProject();
+    if (desktop) saveProject();
     console.log(`Unzipped ${unpacked.records.length} files from ${path}`);
     skipped.push(...unpacked.skipped);
     if (skipped.length) {
