@@ -135,27 +135,25 @@ function scriptText(content: StoredContent): Promise<string> | string {
 /**
  * Lists the stored files that no record names: files added while the local
  * copy could not be written are stored, but the copy read at start predates
- * them. The project is marked unsaved when any came back. `storedPaths`, when
- * given, is the path of every stored entry.
+ * them. The project is marked unsaved when any came back. `stored`, when
+ * given, is every stored entry.
  */
-export async function relistUnlistedFiles(storedPaths?: readonly string[]): Promise<void> {
+export async function relistUnlistedFiles(stored?: ReadonlyMap<string, StoredContent>): Promise<void> {
+  const entries = stored ?? (await allStoredFiles());
   const listed = new Set(projectFiles(state.projectObjects).map((f) => f.name));
-  const unlisted = (storedPaths ?? (await storedFilePaths())).filter((path) => !listed.has(path));
-  if (!unlisted.length) return;
-  const reads = await getFilesFromIndexedDB(unlisted);
   const records: FileRecord[] = [];
-  unlisted.forEach((name, i) => {
-    const read = reads[i];
+  for (const [name, content] of entries) {
+    if (listed.has(name)) continue;
     const problem = projectPathProblem(name);
     if (problem) {
       console.warn(`Stored file left out of the project (${problem}): ${name}`);
-      return;
+      continue;
     }
-    const blob = read.ok ? storedToBlob(read.content, getMimeType(name), name) : null;
-    if (!blob) return;
+    const blob = storedToBlob(content, getMimeType(name), name);
+    if (!blob) continue;
     records.push({ name, type: blob.type || getMimeType(name), size: blob.size });
     console.warn(`Stored file listed again: ${name}`);
-  });
+  }
   if (!records.length) return;
   if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
   state.projectObjects.files.push(...records);
@@ -227,64 +225,72 @@ async function readInto(
   await Promise.all(texts);
 }
 
+/** The listed files by name; of two records of one name, the later. */
+const listedByName = (): Map<string, FileRecord> =>
+  new Map(projectFiles(state.projectObjects).filter((f) => typeof f?.name === "string").map((f) => [f.name, f]));
+
 /**
  * Rebuilds `blobFiles` and `scriptFiles` from the file database, then runs the
  * game. The URLs of the maps it replaces stay valid. `stored`, when given,
  * is exactly what the database holds (just written), so nothing is read back;
- * otherwise stored files that no record names are listed again first.
+ * otherwise stored files that no record names are listed again.
  *
- * A file's URL is made when it is first asked for. Before the game runs, only
- * the files that the project names are read (its assets, videos and script
- * slots, and the texts in those scripts); the others are read right after,
- * and until then are listed in `blobFiles` with no URL.
+ * A file's URL is made when it is first asked for. Without `stored`, only the
+ * files that the project names (its assets, videos and script slots, and the
+ * texts in those scripts) are read before the game runs; the others are read
+ * right after, and are listed in `blobFiles` with no URL until then.
  */
 export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredContent>): Promise<void> {
   const urls = newLazyFileUrls();
   const scripts: Record<string, string> = {};
   state.blobFiles = urls.map;
   state.scriptFiles = scripts;
-  let paths: readonly string[] | undefined;
-  try {
-    paths = stored ? [...stored.keys()] : await storedFilePaths();
-  } catch (err) {
-    console.error("Could not load the project files:", err);
-  }
-  try {
-    if (!stored && paths) await relistUnlistedFiles(paths);
-  } catch (err) {
-    console.error("Could not look for stored files that the project does not list:", err);
-  }
-  const files = projectFiles(state.projectObjects);
-  if (!files.length) {
+  let whole = stored ? Promise.resolve(stored) : undefined;
+  const readWhole = () => (whole ??= allStoredFiles());
+  const relist = async () => {
+    try {
+      await relistUnlistedFiles(await readWhole());
+    } catch (err) {
+      console.error("Could not look for stored files that the project does not list:", err);
+    }
+  };
+  // Nothing listed: stored files that no record names are all there can be.
+  if (!stored && !projectFiles(state.projectObjects).length) await relist();
+  const listed = listedByName();
+  if (!listed.size) {
     console.log("The project has no files to load");
     runGame();
     return;
   }
-  if (!paths) return runGame();
-  const storedPaths = new Set(paths);
-  // The last record of a name is the one listed.
-  const byName = new Map(files.filter((f) => typeof f?.name === "string" && storedPaths.has(f.name)).map((f) => [f.name, f]));
-  for (const name of byName.keys()) urls.expect(name);
-  if (stored) {
-    await readInto([...byName.values()], urls, scripts, stored);
-  } else {
-    const named = new Set<string>();
-    textsIn(state.projectObjects, named);
-    const first = [...byName.values()].filter((f) => named.has(f.name));
-    await readInto(first, urls, scripts);
-    const more = new Set<string>();
-    for (const f of first) if (scripts[f.name] !== undefined) literalsIn(scripts[f.name], more);
-    await readInto([...byName.values()].filter((f) => more.has(f.name) && urls.isExpected(f.name)), urls, scripts);
+  for (const name of listed.keys()) if (!stored || stored.has(name)) urls.expect(name);
+  try {
+    if (stored) await readInto([...listed.values()], urls, scripts, stored);
+    else {
+      const named = new Set<string>();
+      textsIn(state.projectObjects, named);
+      const first = [...listed.values()].filter((f) => named.has(f.name));
+      await readInto(first, urls, scripts);
+      const more = new Set<string>();
+      for (const f of first) if (scripts[f.name] !== undefined) literalsIn(scripts[f.name], more);
+      await readInto([...listed.values()].filter((f) => more.has(f.name) && urls.isExpected(f.name)), urls, scripts);
+    }
+  } catch (err) {
+    console.error("Could not load the project files:", err);
   }
   console.log(`Files ready: ${Object.keys(urls.map).join(", ")}`);
   console.log(`Scripts ready: ${Object.keys(scripts).join(", ")}`);
   runGame();
-  const rest = [...byName.values()].filter((f) => urls.isExpected(f.name));
-  if (!rest.length) return;
+  if (stored) return;
+  // The others, in one read of the whole store (cheaper than one per file),
+  // once the game's start has left the page a moment.
+  await new Promise<void>((resolve) => (typeof requestIdleCallback === "function" ? requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 0)));
+  await relist();
+  const rest = [...listedByName().values()].filter((f) => urls.isExpected(f.name) || !(f.name in urls.map));
+  for (const f of rest) if (!(f.name in urls.map)) urls.expect(f.name);
   try {
-    // One read of the whole store costs less than one per file.
-    await readInto(rest, urls, scripts, await allStoredFiles());
+    await readInto(rest, urls, scripts, await readWhole());
   } catch (err) {
     console.error("Could not load the project files:", err);
+    for (const f of rest) urls.forget(f.name);
   }
 }
