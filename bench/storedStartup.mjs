@@ -5,6 +5,7 @@
 // image from a stored file; the other files are small images in 200 folders.
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
 import { image, project, scene, stored } from "../e2e/projects.mjs";
+import { storeFiles } from "../e2e/storedFiles.mjs";
 import { noteSceneCreated } from "./sceneCreated.mjs";
 
 const LOADS = Number(process.env.LOADS ?? 7);
@@ -24,25 +25,8 @@ const record = (n) =>
 /** A page of its own browser context whose file database holds `n` stored files, stored as the editor stores small files. */
 async function pageWith(env, n) {
   const { page, context } = await openEditor(env, { storage: stored(record(n)), init: noteSceneCreated });
-  await page.evaluate(
-    async ({ n, png }) => {
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open("tarvoskProjectFiles", 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("files");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction("files", "readwrite");
-      for (let i = 0; i < n; i++) tx.objectStore("files").put(bytes.slice(), `art/folder${i % 200}/picture${i}.png`);
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { n, png: PNG },
-  );
+  const files = record(n).files;
+  await storeFiles(page, files, Object.fromEntries(files.map((f) => [f.name, PNG])), { bare: true });
   return { page, context };
 }
 

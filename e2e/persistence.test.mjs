@@ -6,7 +6,7 @@ import LZString from "lz-string";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, storedByLzString, storedProject, waitForScene } from "./projects.mjs";
-import { fillLocalStorage } from "./storedFiles.mjs";
+import { fillLocalStorage, storeFiles } from "./storedFiles.mjs";
 
 let env;
 before(async () => {
@@ -127,22 +127,8 @@ describe("saving, loading and stored files in a browser", () => {
       URL.createObjectURL = (blob) => (window.__urlsMade++, make(blob));
     };
     const { context, page, errors } = await openEditor(env, { storage: stored(record), init });
-    await page.evaluate(
-      async ({ pile, hero }) => {
-        const db = await new Promise((resolve, reject) => {
-          const open = indexedDB.open("tarvoskProjectFiles", 1);
-          open.onupgradeneeded = () => open.result.createObjectStore("files");
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const tx = db.transaction("files", "readwrite");
-        tx.objectStore("files").put(new Uint8Array(hero), "hero.png");
-        for (const name of pile) tx.objectStore("files").put(new TextEncoder().encode(name.slice(5, 9)), name);
-        await new Promise((resolve) => (tx.oncomplete = resolve));
-        db.close();
-      },
-      { pile, hero: [...HERO] },
-    );
+    const bodies = Object.fromEntries([["hero.png", Buffer.from(HERO).toString("base64")], ...pile.map((name) => [name, Buffer.from(name.slice(5, 9)).toString("base64")])]);
+    await storeFiles(page, files, bodies, { bare: true });
     const lines = [];
     page.on("console", (m) => lines.push(m.text()));
     await page.reload();
