@@ -4,6 +4,7 @@
 // with a stored one-object project, measured in turns in the same run.
 import { openEditor, startEditorEnv } from "../e2e/harness.mjs";
 import { image, project, scene, stored, waitForScene } from "../e2e/projects.mjs";
+import { noteSceneCreated } from "./sceneCreated.mjs";
 
 const LOADS = Number(process.env.LOADS ?? 9);
 const READY = "tarvosk:first-ready-step-end";
@@ -19,16 +20,7 @@ const big = project(
 
 /** Navigation to the end of the first ready step, and to the end of the current scene's create step. */
 async function startUp(env, storage) {
-  // Polled once a frame, as the user would see the scene.
-  const init = () => {
-    const poll = () => {
-      const s = window.game?.scene?.getScene?.("Scene0");
-      if (s && s.sys.settings.status === 5) window.__sceneCreated = performance.now();
-      else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-  };
-  const { context, page } = await openEditor(env, { storage, init });
+  const { context, page } = await openEditor(env, { storage, init: noteSceneCreated });
   await waitForScene(page, "Scene0");
   const t = await page.evaluate((m) => {
     const ready = performance.getEntriesByName(m)[0].startTime;

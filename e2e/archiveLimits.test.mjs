@@ -227,7 +227,7 @@ describe("zips past 65,535 entries", () => {
     const exporting = await stopWatching(a.page);
     await a.context.close();
 
-    // Each object URL of a file costs the browser a registration: the import loads 10,000.
+    // The import of 10,000 files, whose URLs are made only when asked for.
     const files = Array.from({ length: 10_000 }, (_, i) => ({ name: `d${i % 50}/f${i}.txt`, type: "text/plain", size: 0 }));
     const record = { scenes: [], config: { type: 1 }, files };
     const zip = zipSync({ "project.tvk": strToU8(JSON.stringify(record)), ...Object.fromEntries(files.map((f) => [f.name, strToU8(f.name)])) });
@@ -240,10 +240,10 @@ describe("zips past 65,535 entries", () => {
     const importing = await stopWatching(b.page);
     assert.deepEqual(watched.dialogs.filter((d) => !/unsaved/.test(d)), []);
     await b.context.close();
-    for (const seen of [exporting, importing]) {
-      assert.ok(seen.counts.length >= 2, JSON.stringify(seen.counts));
-      assert.ok(seen.gap < 1000, `the page stopped for ${seen.gap} ms`);
-    }
+    // The export moves its count; the import may be done by its first.
+    assert.ok(exporting.counts.length >= 2, JSON.stringify(exporting.counts));
+    assert.ok(importing.counts.length >= 1, JSON.stringify(importing.counts));
+    for (const seen of [exporting, importing]) assert.ok(seen.gap < 1000, `the page stopped for ${seen.gap} ms`);
     console.log(JSON.stringify({ exporting, importing }));
   });
 });

@@ -124,6 +124,40 @@ describe("the files panel", () => {
     await context.close();
   });
 
+  it("many sibling folders, drawn while the panel is hidden: the list's height is that of its rows, a pick lands on its row, a redraw keeps the place", async () => {
+    const files = Array.from({ length: 1500 }, (_, i) => file(`folder${String(i).padStart(4, "0")}/file${i}.png`, "image/png"));
+    const storage = { ...stored(project([scene("Main")], { files })), hideFilesFlag: "hidden" };
+    const { context, page, errors } = await openEditor(env, { storage });
+    await waitForScene(page, "Main");
+    const offset = await page.evaluate(async () => {
+      // Drawn hidden, shown before the scroll to the picked row.
+      window.updateFilesList("folder1200/file1200.png");
+      document.getElementById("hide-files-btn").click();
+      await new Promise((r) => setTimeout(r, 800));
+      const list = document.getElementById("files-list");
+      return document.querySelector("#files-list .file-item.active").getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    assert.ok(Math.abs(offset) <= 1, `row at ${offset} px from the top`);
+    const heights = await page.evaluate(async () => {
+      const list = document.getElementById("files-list");
+      const estimated = list.scrollHeight;
+      const style = document.createElement("style");
+      style.textContent = "#files-list .folder-item { content-visibility: visible !important }";
+      document.head.append(style);
+      const laidOut = list.scrollHeight;
+      style.remove();
+      const top = list.scrollTop;
+      window.projectObjects.files.push({ name: "folder1200/added.png", type: "image/png", size: 1 });
+      window.updateFilesList();
+      await new Promise((r) => requestAnimationFrame(r));
+      return { estimated, laidOut, top, after: list.scrollTop };
+    });
+    assert.ok(Math.abs(heights.estimated - heights.laidOut) <= 2, `estimated ${heights.estimated} px, laid out ${heights.laidOut} px`);
+    assert.ok(heights.top > 10000 && heights.after === heights.top, `scrolled to ${heights.top}, then ${heights.after}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("unzips and deletes from the file inspector", async () => {
     const zip = zipSync({ "a.txt": strToU8("A"), "sub/b.txt": strToU8("B"), "../evil.txt": strToU8("E") });
     const record = project([scene("Main")], { files: [file("pack/Stuff.ZIP", "application/zip")] });

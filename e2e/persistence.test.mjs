@@ -6,7 +6,7 @@ import LZString from "lz-string";
 import { openEditor, startEditorEnv } from "./harness.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 import { image, PROJECT_KEY, project, scene, stored, storedByLzString, storedProject, waitForScene } from "./projects.mjs";
-import { fillLocalStorage } from "./storedFiles.mjs";
+import { fillLocalStorage, storeFiles } from "./storedFiles.mjs";
 
 let env;
 before(async () => {
@@ -114,6 +114,47 @@ describe("saving, loading and stored files in a browser", () => {
       return [src.width, src.height];
     }, key);
     assert.deepEqual(size, [24, 16]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("at start only what the game asks for gets an object URL; any other stored file gets one when first asked, the same each time", async () => {
+    const pile = Array.from({ length: 300 }, (_, i) => `pile/f${i}.txt`);
+    const files = [{ name: "hero.png", type: "image/png", size: HERO.length }, ...pile.map((name) => ({ name, type: "text/plain", size: 4 }))];
+    const record = project([scene("Main", [image("hero", 50, 50, { texture: "hero" })])], { files, assets: [{ name: "hero", type: "image", url: "hero.png" }] });
+    const init = () => {
+      window.__urlsMade = 0;
+      const make = URL.createObjectURL;
+      URL.createObjectURL = (blob) => (window.__urlsMade++, make(blob));
+    };
+    const { context, page, errors } = await openEditor(env, { storage: stored(record), init });
+    const bodies = Object.fromEntries([["hero.png", Buffer.from(HERO).toString("base64")], ...pile.map((name) => [name, Buffer.from(name.slice(5, 9)).toString("base64")])]);
+    await storeFiles(page, files, bodies, { bare: true });
+    const lines = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await page.reload();
+    await waitForScene(page, "Main");
+    const atStart = await page.evaluate(() => ({
+      listed: Object.keys(window.blobFiles).length,
+      made: window.__urlsMade,
+      texture: window.game.textures.get("hero").getSourceImage().width,
+    }));
+    assert.equal(atStart.listed, 301);
+    assert.equal(atStart.texture, 24);
+    assert.ok(atStart.made < 10, `${atStart.made} object URLs made at start`);
+    assert.ok(lines.length < 20, `${lines.length} console lines at start`);
+    const asked = await page.evaluate(async () => {
+      await new Promise((resolve) => {
+        // Another file of the same read, once it has come.
+        const wait = () => (typeof window.blobFiles["pile/f8.txt"] === "string" ? resolve() : setTimeout(wait, 20));
+        wait();
+      });
+      const before = window.__urlsMade;
+      const first = window.blobFiles["pile/f7.txt"];
+      const again = window.blobFiles["pile/f7.txt"];
+      return { same: first === again, made: window.__urlsMade - before, text: await (await fetch(first)).text(), has: "pile/f7.txt" in window.blobFiles };
+    });
+    assert.deepEqual(asked, { same: true, made: 1, text: "f7.t", has: true });
     assert.deepEqual(errors, []);
     await context.close();
   });

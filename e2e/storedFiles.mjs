@@ -30,12 +30,13 @@ const typeOf = (path) => TYPES[extname(path).toLowerCase()] ?? "";
 
 /**
  * Stores the files (Base64 bodies by path) in the page's file database, the
- * way the editor stores them; `database` and `store` name another database
- * that keeps blobs by key (the addons').
+ * way the editor stores them: as typed content, or as bare bytes (`bare`, as
+ * small added and unpacked files are); `database` and `store` name another
+ * database that keeps blobs by key (the addons').
  */
-export async function storeFiles(page, files, bodies, { database = "tarvoskProjectFiles", store = "files" } = {}) {
+export async function storeFiles(page, files, bodies, { database = "tarvoskProjectFiles", store = "files", bare = false } = {}) {
   await page.evaluate(
-    async ({ files, bodies, database, store }) => {
+    async ({ files, bodies, database, store, bare }) => {
       const db = await new Promise((resolve, reject) => {
         const request = indexedDB.open(database, 1);
         request.onupgradeneeded = () => request.result.createObjectStore(store);
@@ -45,7 +46,7 @@ export async function storeFiles(page, files, bodies, { database = "tarvoskProje
       const tx = db.transaction(store, "readwrite");
       for (const file of files) {
         const bytes = Uint8Array.from(atob(bodies[file.name]), (c) => c.charCodeAt(0));
-        tx.objectStore(store).put(new Blob([bytes], { type: file.type }), file.name);
+        tx.objectStore(store).put(bare ? bytes : new Blob([bytes], { type: file.type }), file.name);
       }
       await new Promise((resolve, reject) => {
         tx.oncomplete = resolve;
@@ -53,7 +54,7 @@ export async function storeFiles(page, files, bodies, { database = "tarvoskProje
       });
       db.close();
     },
-    { files, bodies, database, store },
+    { files, bodies, database, store, bare },
   );
 }
 

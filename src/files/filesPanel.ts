@@ -107,8 +107,35 @@ function newFileRow(iconMarkup: string, depth: number): HTMLElement {
 // True while a redraw fires the click of its picked row.
 let picking = false;
 
-/** Draws a folder's entries, folders nested, at `depth`; picks the row of `selectPath`. */
-export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?: string): HTMLElement {
+/** Outer heights (bottom margin included) of a folder header and of a file row; all rows are of one height. */
+interface LineHeights {
+  header: number;
+  row: number;
+}
+let lineHeights: LineHeights | null = null;
+
+/** Headers and rows that a drawn folder item holds, its own header included. */
+interface Lines {
+  headers: number;
+  rows: number;
+}
+const linesOfFolder = new WeakMap<HTMLElement, Lines>();
+
+// Drawn trees whose folders have no estimated height yet (drawn while the list was hidden).
+const unsizedTrees = new WeakSet<HTMLElement>();
+
+/**
+ * A folder out of view skips layout (see the stylesheet) and stands in at
+ * this height: that of its own rows, so that the list's height is right and a
+ * scroll to a row far down lands on it. It is set while the folder is not yet
+ * laid out: set on thousands of laid-out folders, it costs the browser time
+ * for every folder before each one.
+ */
+function estimateFolderHeight(item: HTMLElement, lines: Lines, heights: LineHeights): void {
+  item.style.containIntrinsicSize = `auto ${lines.headers * heights.header + lines.rows * heights.row}px`;
+}
+
+function drawEntries(node: FolderNode, depth: number, selectPath: string | undefined, lines: Lines): HTMLElement {
   const list = document.createElement("ul");
   list.className = "folder-content";
   const entries = [...node.entries].sort(compareFileTreeEntries);
@@ -126,8 +153,13 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
       title.className = "folder-title";
       title.textContent = `${FOLDER_SYMBOL} ${name}`;
       header.append(arrow, title);
-      item.append(header, renderFileTreeNode(child, depth + 1, selectPath));
+      const own: Lines = { headers: 1, rows: 0 };
+      item.append(header, drawEntries(child, depth + 1, selectPath, own));
       header.addEventListener("click", () => toggleFolderInList(header));
+      linesOfFolder.set(item, own);
+      if (lineHeights) estimateFolderHeight(item, own, lineHeights);
+      lines.headers += own.headers;
+      lines.rows += own.rows;
       list.appendChild(item);
       continue;
     }
@@ -136,6 +168,7 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
     row.setAttribute("title", name);
     (row.lastChild as HTMLElement).textContent = name;
     row.addEventListener("click", () => selectFileInList(row, record));
+    lines.rows++;
     list.appendChild(row);
     if (selectPath && record.name === selectPath) {
       picking = true;
@@ -152,34 +185,75 @@ export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?:
   return list;
 }
 
+/** Draws a folder's entries, folders nested, at `depth`; picks the row of `selectPath`. */
+export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?: string): HTMLElement {
+  const list = drawEntries(node, depth, selectPath, { headers: 0, rows: 0 });
+  if (!lineHeights) unsizedTrees.add(list);
+  return list;
+}
+
+/** The element's height with its bottom margin; 0 while it is not laid out. */
+function outerHeight(el: Element | null): number {
+  const height = el instanceof HTMLElement ? el.getBoundingClientRect().height : 0;
+  return height > 0 ? height + parseFloat(getComputedStyle(el as HTMLElement).marginBottom) : 0;
+}
+
+/** Measures a header and a row drawn in the list once; none while the list is not shown. */
+function measureLineHeights(container: HTMLElement): LineHeights | null {
+  if (lineHeights) return lineHeights;
+  const sample = drawEntries(buildFileTree([{ name: "a/b", type: "", size: 0 }]), 0, undefined, { headers: 0, rows: 0 });
+  // Laid out even below a drawn tree, out of view.
+  (sample.firstElementChild as HTMLElement).style.contentVisibility = "visible";
+  container.appendChild(sample);
+  const header = outerHeight(sample.querySelector(".folder-header"));
+  const row = outerHeight(sample.querySelector(".file-item"));
+  sample.remove();
+  if (header > 0 && row > 0) lineHeights = { header, row };
+  return lineHeights;
+}
+
+/**
+ * Takes a drawn tree out of layout at once. Thousands of folders that skip
+ * layout, removed or given new heights while laid out, cost the browser time
+ * for every folder before each one.
+ */
+function leaveLayout(tree: HTMLElement): void {
+  tree.style.display = "none";
+  void tree.offsetHeight;
+}
+
 /** Redraws the files list; `selectPath` names a file to pick once drawn. */
 export function updateFilesList(selectPath?: string): void {
   const container = byId("files-list");
   if (!container) return;
+  // The list keeps its place: emptied and laid out meanwhile, it would be back at the top.
+  const top = container.scrollTop;
+  const drawn = container.firstElementChild;
+  if (drawn instanceof HTMLElement) leaveLayout(drawn);
   container.replaceChildren();
   const files = projectFiles(state.projectObjects);
   if (!files.length) return;
+  measureLineHeights(container);
   container.appendChild(renderFileTreeNode(buildFileTree(files), 0, selectPath));
-  sizeFoldersOutOfView(container);
+  if (top) container.scrollTop = top;
 }
 
-const outerHeight = (el: Element | null): number =>
-  el instanceof HTMLElement && el.offsetHeight ? el.offsetHeight + parseFloat(getComputedStyle(el).marginBottom) : 0;
-
-/**
- * Folders out of view skip layout and stand in at an estimated height; the
- * estimate is set to the folder's own rows so a scroll to a row far down
- * lands on it. Rows are all of one height, measured on the first of each kind.
- */
-function sizeFoldersOutOfView(container: HTMLElement): void {
-  const header = outerHeight(container.querySelector(".folder-header"));
-  const row = outerHeight(container.querySelector(".file-item"));
-  if (!header || !row) return;
-  for (const item of container.querySelectorAll<HTMLElement>(".folder-item")) {
-    const headers = item.getElementsByClassName("folder-header").length;
-    const rows = item.getElementsByClassName("file-item").length;
-    item.style.containIntrinsicSize = `auto ${headers * header + rows * row}px`;
+/** Gives the folders of a tree drawn while the list was hidden their estimated heights, once it is shown. */
+function sizeUnsizedTree(container: HTMLElement): void {
+  const tree = container.firstElementChild;
+  if (!(tree instanceof HTMLElement) || !unsizedTrees.has(tree)) return;
+  const heights = measureLineHeights(container);
+  if (!heights) return;
+  unsizedTrees.delete(tree);
+  const top = container.scrollTop;
+  const display = tree.style.display;
+  leaveLayout(tree);
+  for (const item of tree.querySelectorAll<HTMLElement>(".folder-item")) {
+    const lines = linesOfFolder.get(item);
+    if (lines) estimateFolderHeight(item, lines, heights);
   }
+  tree.style.display = display;
+  container.scrollTop = top;
 }
 
 /** Opens or closes the folder of a header; a quick second click queues behind the first slide. */
@@ -220,7 +294,7 @@ export function scrollToFileInList(row: HTMLElement): void {
   stopScrollAnimation(list);
   if (!list.contains(row) || row.offsetParent === null) return;
   // Drawn while hidden, the folders could not be measured then.
-  if (list.querySelector<HTMLElement>(".folder-item")?.style.containIntrinsicSize === "") sizeFoldersOutOfView(list);
+  sizeUnsizedTree(list);
   const target = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
   animateScrollTop(list, target, SCROLL_MS);
 }

@@ -10,6 +10,7 @@ import { updateAnimationsList, updateAudioList, updateKeysList } from "../media/
 import { runGame } from "../runner/runGame";
 import { stopRunningGame } from "../runner/teardown";
 import { updateScenesList } from "../scenes/sceneList";
+import { madeFileUrls } from "../persistence/storedFiles";
 import { resetCodePanel } from "../scripting/codePanel";
 import { writeFailed, writeProject } from "../persistence/projectWrite";
 
@@ -26,7 +27,7 @@ export function createNewProject(): void {
   state.selectedObject = null;
   state.selectedAsset = null;
   state.hasProjectUnsavedChanges = false;
-  for (const url of Object.values(state.blobFiles)) URL.revokeObjectURL(url);
+  for (const url of madeFileUrls(state.blobFiles)) URL.revokeObjectURL(url);
   state.blobFiles = {};
   state.scriptFiles = {};
   state.currentProjectPath = "";

@@ -290,3 +290,18 @@ export function storeFilesTogether(next: () => Promise<FileBatch>): Promise<void
     throw failure ? failure.error : err;
   });
 }
+
+/** Every stored entry by path, read in one transaction. */
+export function allStoredFiles(): Promise<Map<string, StoredContent>> {
+  return withStore("readonly", (store) => {
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    return () => {
+      const entries = new Map<string, StoredContent>();
+      keys.result.forEach((key, i) => {
+        if (typeof key === "string") entries.set(key, values.result[i] as StoredContent);
+      });
+      return entries;
+    };
+  });
+}
