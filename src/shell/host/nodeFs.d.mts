@@ -12,3 +12,8 @@ export function isRunning(pid: number): boolean;
 export function removeStaleSavingFiles(folder: string): Promise<string[]>;
 export function createNodeFs(options?: { onWatchClose?: () => void }): DesktopFs;
 export const nodePathApi: DesktopPath;
+export function watchTree(
+  root: string,
+  listener: (event: string, fileName: string | null) => void,
+  onEnd?: () => void,
+): { close(): void; watchedCount(): number };

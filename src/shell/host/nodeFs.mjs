@@ -231,9 +231,13 @@ export function watchTree(root, listener, onEnd) {
   const base = Buffer.from(nodePath.resolve(root));
   const rootName = base.subarray(base.lastIndexOf(SEP) + 1);
   const rootId = fs.statSync(base).ino;
-  const watchers = new Map();
+  // Each watched folder by its relative path as bytes read one to one as
+  // text, with the keys of the watched folders right below it: removing a
+  // folder's watches costs what lies below that folder, not the whole watch.
+  const watched = new Map();
+  const SEP_KEY = SEP.toString("latin1");
+  const childKey = (parentKey, name) => (parentKey ? parentKey + SEP_KEY + name.toString("latin1") : name.toString("latin1"));
   let closed = false;
-  const key = (rel) => rel.toString("latin1");
   const end = () => {
     if (closed) return;
     close();
@@ -241,24 +245,29 @@ export function watchTree(root, listener, onEnd) {
   };
   const close = () => {
     closed = true;
-    for (const w of watchers.values()) w.close();
-    watchers.clear();
+    for (const w of watched.values()) w.watcher.close();
+    watched.clear();
   };
-  const unwatch = (rel) => {
-    const prefix = key(Buffer.concat([rel, SEP]));
-    for (const [k, w] of watchers) {
-      if (k === key(rel) || k.startsWith(prefix)) {
-        w.close();
-        watchers.delete(k);
-      }
+  const unwatch = (k) => {
+    const folder = watched.get(k);
+    if (!folder) return;
+    watched.get(folder.parent)?.children.delete(k);
+    const stack = [k];
+    while (stack.length) {
+      const at = stack.pop();
+      const w = watched.get(at);
+      if (!w) continue;
+      watched.delete(at);
+      w.watcher.close();
+      for (const c of w.children) stack.push(c);
     }
   };
-  const watchFolder = (rel) => {
-    if (closed || watchers.has(key(rel))) return;
+  const watchFolder = (rel, k, parent) => {
+    if (closed || watched.has(k)) return;
     const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
     let watcher;
     try {
-      watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, event, name));
+      watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, k, event, name));
     } catch (err) {
       // Out of watches: the watch cannot keep its promise. A folder gone before
       // it could be watched is reported by its parent; one that may not be read
@@ -266,17 +275,18 @@ export function watchTree(root, listener, onEnd) {
       if (!rel.length || err.code === "ENOSPC" || err.code === "EMFILE") throw err;
       return;
     }
-    watcher.on("error", () => (rel.length ? unwatch(rel) : end()));
-    watchers.set(key(rel), watcher);
+    watcher.on("error", () => (rel.length ? unwatch(k) : end()));
+    watched.set(k, { watcher, parent, children: new Set() });
+    watched.get(parent)?.children.add(k);
     let entries = [];
     try {
       entries = fs.readdirSync(dir, { withFileTypes: true, encoding: "buffer" });
     } catch {
       return;
     }
-    for (const d of entries) if (d.isDirectory()) watchFolder(joinName(rel, d.name));
+    for (const d of entries) if (d.isDirectory()) watchFolder(joinName(rel, d.name), childKey(k, d.name), k);
   };
-  const onEvent = (rel, event, name) => {
+  const onEvent = (rel, k, event, name) => {
     if (closed) return;
     if (!name) {
       listener(event, rel.length ? shown(rel) : null);
@@ -297,17 +307,19 @@ export function watchTree(root, listener, onEnd) {
       }
     }
     if (event === "rename") {
-      let st = null;
+      const changedKey = childKey(k, name);
+      let st;
       try {
-        st = fs.lstatSync(Buffer.concat([base, SEP, changed]));
+        // A name gone answers nothing instead of an error, which costs far more to make.
+        st = fs.lstatSync(Buffer.concat([base, SEP, changed]), { throwIfNoEntry: false });
       } catch {
-        st = null;
+        st = undefined;
       }
       // Watched anew: a folder renamed over another one is not the folder watched before.
-      unwatch(changed);
+      unwatch(changedKey);
       if (st?.isDirectory()) {
         try {
-          watchFolder(changed);
+          watchFolder(changed, changedKey, k);
         } catch {
           end();
           return;
@@ -316,8 +328,8 @@ export function watchTree(root, listener, onEnd) {
     }
     listener(event, shown(changed));
   };
-  watchFolder(Buffer.alloc(0));
-  return { close };
+  watchFolder(Buffer.alloc(0), "", null);
+  return { close, watchedCount: () => watched.size };
 }
 
 /** `onWatchClose` is told each time a watch is closed. */
