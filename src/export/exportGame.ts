@@ -6,6 +6,7 @@ import { generateCodeFromProjectObjects } from "../codegen/generate";
 import { addonsFolder } from "../shell/constants";
 import { failureWords } from "../shell/failure";
 import { androidBridge } from "../shell/host/androidBridge";
+import { isLeftOutOfGamePackage } from "../shell/host/folderNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
@@ -32,18 +33,14 @@ export const GAME_EXPORT_FAILED_MESSAGE = "The game could not be exported: ";
 export const ADDON_FAILED_LOG = "Could not pack the addon";
 export { FILE_FAILED_LOG };
 export const UNSAFE_NAME_LOG = "Not packed, not a project path:";
+export const REPLACED_ENTRIES_LOG =
+  "These project files took the place of the game package's own entries of the same names, and the exported game uses them as they are:";
 
 /**
  * Package entries by name, in the order first added; adding a name again
  * replaces its content in place. A stored file is read when the zip is built.
  */
 export type PackageEntries = Map<string, Uint8Array | StoredSource>;
-
-/** The two skip tests: the project file itself and zip archives (their content is unpacked beside them). */
-export function isSkippedFromPackage(name: string): boolean {
-  const lower = name.toLowerCase();
-  return lower.endsWith(".tvk") || lower.endsWith(".zip");
-}
 
 /** Whether a name may be a package entry; an unsafe one is logged and left out. */
 function safeEntryName(name: string): boolean {
@@ -81,11 +78,21 @@ async function addAddons(entries: PackageEntries): Promise<void> {
   }
 }
 
-/** Adds the project files: from the project folder (desktop shell) or the file database. */
+/**
+ * Adds the project files: from the project folder (desktop shell) or the file
+ * database. One console line names those that take the place of an entry made
+ * before them (the game's page, its code, the library, an addon).
+ */
 export async function addProjectFiles(entries: PackageEntries): Promise<void> {
+  const generated = new Set(entries.keys());
+  const replaced: string[] = [];
+  const add = (name: string, content: Uint8Array | StoredSource) => {
+    if (generated.has(name) && !replaced.includes(name)) replaced.push(name);
+    entries.set(name, content);
+  };
   const names = projectFiles(state.projectObjects)
     .map((f) => f.name)
-    .filter((name) => typeof name === "string" && !isSkippedFromPackage(name) && safeEntryName(name));
+    .filter((name) => typeof name === "string" && !isLeftOutOfGamePackage(name) && safeEntryName(name));
   if (isRunningOnDesktop()) {
     const fs = desktopHost().fs;
     for (const name of names) {
@@ -98,20 +105,21 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
       }
       try {
         if (!fs.existsSync(disk)) continue;
-        entries.set(name, fs.readFileSync(disk));
+        add(name, fs.readFileSync(disk));
       } catch (err) {
         console.error(`${FILE_FAILED_LOG} ${name}:`, err);
       }
     }
-    return;
+  } else {
+    const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
+    for (const name of names) {
+      // A missing or unreadable file leaves what the name held before.
+      const before = entries.get(name);
+      const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
+      add(name, { stored: name, otherwise, size: sizes.get(name) });
+    }
   }
-  const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
-  for (const name of names) {
-    // A missing or unreadable file leaves what the name held before.
-    const before = entries.get(name);
-    const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
-    entries.set(name, { stored: name, otherwise, size: sizes.get(name) });
-  }
+  if (replaced.length) console.warn(REPLACED_ENTRIES_LOG, replaced.join(", "));
 }
 
 // Media kinds are compressed already: deflating them costs time and saves nothing.

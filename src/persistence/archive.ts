@@ -1,6 +1,7 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
 import { projectCopyKey } from "../shell/constants";
+import { isNoProjectPath } from "../shell/host/folderNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
@@ -39,6 +40,8 @@ const isRecordEntryName = (name: string) => name.toLowerCase().endsWith(".tvk");
 /** Whether a listed file may become an archive entry of this name. */
 function packable(name: string): boolean {
   if (name === projectArchiveEntry) return false;
+  // Listed before the folder's next merge drops it: what version control and installed packages hold, a temporary file.
+  if (isRunningOnDesktop() && isNoProjectPath(name)) return false;
   if (isSafeProjectPath(name)) return true;
   console.warn(`Not packed, not a project path: ${name}`);
   return false;

@@ -1,6 +1,6 @@
 // The desktop project folder: a watch of the folder, a quiet period, then a
 // scan whose result is merged into the `files` list.
-import { savingWriter } from "../shell/host/savingNames.mjs";
+import { isNoProjectPath } from "../shell/host/folderNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state, type Closable } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
@@ -14,14 +14,6 @@ import { projectPathProblem } from "./projectPath";
 export const FOLDER_SYNC_DELAY = 1500;
 /** Ending of the temporary file a project file is written to before it replaces the file. */
 export const PROJECT_FILE_TEMP_SUFFIX = ".saving";
-
-const PROJECT_FILE_NAME = /\.tvk(\.saving)?$/i;
-
-/** Whether a name (or path) is a project file or a temporary file of a write: never a project file of its own. */
-export function isProjectFileEntry(name: string): boolean {
-  return PROJECT_FILE_NAME.test(name) || savingWriter(name.slice(name.lastIndexOf("/") + 1)) !== null;
-}
-
 function onFolderChange(_event: string, name: string | null): void {
   // A report without a name is about the folder itself: it may have been deleted, moved or renamed.
   if (!name) {
@@ -32,7 +24,8 @@ function onFolderChange(_event: string, name: string | null): void {
     }
     return;
   }
-  if (isProjectFileEntry(name)) return;
+  // The project file, temporary files, editors' files and what version control and installed packages change.
+  if (isNoProjectPath(name)) return;
   scheduleMerge();
 }
 
@@ -88,7 +81,7 @@ export async function scanProjectFolder(folder: string): Promise<FileRecord[]> {
   for (const file of listed.files) {
     const name = file.name;
     const base = name.slice(name.lastIndexOf("/") + 1);
-    if (isProjectFileEntry(base)) continue;
+    if (isNoProjectPath(name)) continue;
     const problem = projectPathProblem(name);
     if (problem) {
       console.warn(`File left out of the project (${problem}): ${name}`);

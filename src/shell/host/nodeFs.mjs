@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
+import { isSkippedFolder } from "./folderNames.mjs";
 import { savingName, savingWriter } from "./savingNames.mjs";
 
 export function toStat(s) {
@@ -133,7 +134,7 @@ export function isRunning(pid) {
 /**
  * Removes, below `folder`, the temporary files of writes whose writer has
  * ended (a killed launcher), and the older forms of the project file's.
- * Links are not followed; a folder that cannot be listed is passed over.
+ * Links are not followed, skipped folders not entered; a folder that cannot be listed is passed over.
  */
 /** How long a temporary file that names no writer is taken to be in use. */
 const UNNAMED_WRITER_GRACE_MS = 10 * 60 * 1000;
@@ -158,7 +159,7 @@ export async function removeStaleSavingFiles(folder) {
     for (const entry of entries) {
       const full = nodePath.join(dir, entry.name);
       if (entry.isDirectory()) {
-        await visit(full);
+        if (!isSkippedFolder(entry.name)) await visit(full);
         continue;
       }
       const writer = entry.isFile() ? savingWriter(entry.name) : null;
@@ -185,7 +186,8 @@ const shown = (rel) => rel.toString("utf8").split(nodePath.sep).join("/");
 /**
  * Every plain file below `root`, depth first in listing order, with its path
  * relative to `root` ("/" between its parts), size and modification time.
- * Links are not followed. Names are read as bytes: an entry whose name is not
+ * Links are not followed, and skipped folders (version control's, installed
+ * packages) not entered. Names are read as bytes: an entry whose name is not
  * valid UTF-8 is left out, with its folder's contents, and named in `undecodable`.
  */
 export async function listFiles(root) {
@@ -208,7 +210,7 @@ export async function listFiles(root) {
         continue;
       }
       if (d.isDirectory()) {
-        await visit(name);
+        if (!isSkippedFolder(d.name.toString("latin1"))) await visit(name);
         continue;
       }
       const st = settled[i];
@@ -223,7 +225,8 @@ export async function listFiles(root) {
 /**
  * A watch of `root` and every folder below it, one plain watch a folder, so
  * that a file replaced by a rename is still seen and links (loops too) are
- * never followed. The listener gets the event kind and the changed path
+ * never followed; skipped folders (version control's, installed packages) are
+ * not watched. The listener gets the event kind and the changed path
  * relative to `root`. `onEnd` is told once when the watch ends by itself: the
  * root folder gone or moved, or a folder that can no longer be watched.
  */
@@ -264,6 +267,7 @@ export function watchTree(root, listener, onEnd) {
   };
   const watchFolder = (rel, k, parent) => {
     if (closed || watched.has(k)) return;
+    if (rel.length && isSkippedFolder(rel.subarray(rel.lastIndexOf(SEP) + 1).toString("latin1"))) return;
     const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
     let watcher;
     try {
