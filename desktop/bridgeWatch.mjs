@@ -8,9 +8,17 @@ export function bridgeEvents(fs, guardPath) {
   const streams = new Set();
   let nextWatch = 1;
 
-  function send(event) {
-    const text = `data: ${JSON.stringify(event)}\n\n`;
+  // The events of one turn go out in one write: a tree removed reports thousands at once.
+  let outgoing = [];
+  function flush() {
+    const text = outgoing.join("");
+    outgoing = [];
     for (const res of streams) res.write(text);
+  }
+
+  function send(event) {
+    if (!outgoing.length) setImmediate(flush);
+    outgoing.push(`data: ${JSON.stringify(event)}\n\n`);
   }
 
   function closeWatches() {

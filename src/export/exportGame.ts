@@ -7,11 +7,12 @@ import { addonsFolder } from "../shell/constants";
 import { failureWords } from "../shell/failure";
 import { androidBridge } from "../shell/host/androidBridge";
 import { isLeftOutOfGamePackage } from "../shell/host/folderNames.mjs";
-import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { isRunningOnDesktop } from "../shell/platform";
+import type { Progress } from "../shell/progress";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { getAddonsList, loadAddon } from "../scripting/addons";
-import { diskPathOf } from "../storage/projectFolder";
+import { readFromProjectFolder } from "../storage/folderReads";
 import { isSafeProjectPath } from "../storage/projectPath";
 import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
 import { buildZipOf, exportZip } from "../storage/zipPack";
@@ -79,11 +80,12 @@ async function addAddons(entries: PackageEntries): Promise<void> {
 }
 
 /**
- * Adds the project files: from the project folder (desktop shell) or the file
- * database. One console line names those that take the place of an entry made
- * before them (the game's page, its code, the library, an addon).
+ * Adds the project files: from the project folder (desktop shell; `progress`
+ * hears of its reads) or the file database. One console line names those that
+ * take the place of an entry made before them (the game's page, its code, the
+ * library, an addon).
  */
-export async function addProjectFiles(entries: PackageEntries): Promise<void> {
+export async function addProjectFiles(entries: PackageEntries, progress?: Progress): Promise<void> {
   const generated = new Set(entries.keys());
   const replaced: string[] = [];
   const add = (name: string, content: Uint8Array | StoredSource) => {
@@ -94,21 +96,11 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
     .map((f) => f.name)
     .filter((name) => typeof name === "string" && !isLeftOutOfGamePackage(name) && safeEntryName(name));
   if (isRunningOnDesktop()) {
-    const fs = desktopHost().fs;
-    for (const name of names) {
-      let disk: string;
-      try {
-        // Throws for a name that resolves outside the project folder, or with no folder known.
-        disk = diskPathOf(name);
-      } catch {
-        continue;
-      }
-      try {
-        if (!fs.existsSync(disk)) continue;
-        add(name, fs.readFileSync(disk));
-      } catch (err) {
-        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
-      }
+    const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, f.size]));
+    // A name outside the project folder, or with no folder known, is missing: never read, nothing said.
+    for (const read of await readFromProjectFolder(names.map((name) => ({ name, size: sizes.get(name) })), progress?.update)) {
+      if ("data" in read) add(read.name, read.data);
+      else if ("error" in read) console.error(`${FILE_FAILED_LOG} ${read.name}:`, read.error);
     }
   } else {
     const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
@@ -149,7 +141,7 @@ function exportedGameCode(): string {
 
 /** Export Game: builds the package and delivers it (a download, or the Android bridge). */
 export function downloadGame(): Promise<void> {
-  return exportZip("Exporting the game", GAME_EXPORT_FAILED_MESSAGE, gamePackageFileName, async () => {
+  return exportZip("Exporting the game", GAME_EXPORT_FAILED_MESSAGE, gamePackageFileName, async (progress) => {
     // The code is that of the project at the press.
     const entries: PackageEntries = new Map();
     entries.set(gameCodeEntry, strToU8(exportedGameCode()));
@@ -163,7 +155,7 @@ export function downloadGame(): Promise<void> {
       return null;
     }
     await addAddons(entries);
-    await addProjectFiles(entries);
+    await addProjectFiles(entries, progress);
     return packageSources(entries);
   });
 }

@@ -3,7 +3,7 @@
 // zip built and delivered with its progress shown, every failure told.
 import { failureWords } from "../shell/failure";
 import { deliverExport } from "../shell/host/androidBridge";
-import { startProgress } from "../shell/progress";
+import { startProgress, type Progress } from "../shell/progress";
 import { fileDbSettled } from "./fileDb";
 import { FILE_FAILED_LOG } from "./zipEntries";
 import { packSources, type PackResult, type ZipSource } from "./zipSources";
@@ -121,16 +121,17 @@ export async function buildZipOf(sources: readonly ZipSource[], report: ZipBuild
 export const FILES_LEFT_OUT_MESSAGE = "These files could not be read and were left out of the export: ";
 
 /**
- * Builds the zip of the sources that `collect` gives (none: nothing to do) and
+ * Builds the zip of the sources that `collect` gives (none: nothing to do;
+ * it may tell its own progress on the line) and
  * delivers it as `fileName`, its progress shown under `label`. A failure is
  * shown as `failedMessage` followed by what failed; files left out because
  * they could not be read are named once the zip is delivered.
  */
-export async function exportZip(label: string, failedMessage: string, fileName: string, collect: () => Promise<ZipSource[] | null>): Promise<void> {
+export async function exportZip(label: string, failedMessage: string, fileName: string, collect: (progress: Progress) => Promise<ZipSource[] | null>): Promise<void> {
   const progress = startProgress(label);
   const leftOut: string[] = [];
   try {
-    const sources = await collect();
+    const sources = await collect(progress);
     if (!sources) return;
     const zip = await buildZipOf(sources, { progress: progress.update, failed: (name) => leftOut.push(name) });
     await deliverExport(zip, fileName);

@@ -34,6 +34,31 @@ export interface DesktopFileList {
   undecodable: string[];
 }
 
+/** A file read by `readFiles`: its bytes, or why there are none. */
+export type DesktopFileRead = { data: Uint8Array } | { missing: true } | { error: Error & { code?: string } };
+
+/**
+ * What `writeFiles` made of one file: written (with the content it replaced,
+ * null for a new file), refused by the shell (a path outside the folders it
+ * serves), failed (and every file after it left unwritten), or not tried.
+ */
+export type DesktopFileWritten =
+  | { written: true; old: Uint8Array | null }
+  | { refused: Error & { code?: string } }
+  | { error: Error & { code?: string } }
+  | { notTried: true };
+
+/** A `writeFiles` call under way. */
+export interface DesktopWriteRun {
+  /** Each file's outcome in its place, once the run has ended. */
+  done: Promise<DesktopFileWritten[]>;
+  /**
+   * Ends the run before its next file, at once (for a page that is being
+   * left), and answers the outcomes so far; a file not reached is not tried.
+   */
+  stop(): DesktopFileWritten[];
+}
+
 export interface DesktopFileFilter {
   name: string;
   extensions: string[];
@@ -46,9 +71,18 @@ export interface DesktopFs {
   writeFileSync(path: string, data: string | Uint8Array): void;
   copyFileSync(from: string, to: string): void;
   unlinkSync(path: string): void;
+  /** Removes many files in one call; one that is not there is passed over. Answers each failure in its place (null: removed). */
+  removeFilesSync(paths: string[]): Array<(Error & { code?: string }) | null>;
   renameSync(from: string, to: string): void;
   mkdirSync(path: string, options?: { recursive?: boolean }): void;
   statSync(path: string): DesktopStat;
+  /** Many whole files in one call, each answered in its place; a folder or a pipe is an error, not read. */
+  readFiles(paths: string[]): Promise<DesktopFileRead[]>;
+  /**
+   * Writes many whole files in one call, in order, each folder made with its
+   * parents as needed; stops at the first failure.
+   */
+  writeFiles(files: Array<{ path: string; data: Uint8Array }>): DesktopWriteRun;
   /** Writes a whole text file; resolves when written, rejects with the failure. */
   writeTextFile(path: string, text: string): Promise<void>;
   readdir(path: string): Promise<DesktopDirEntry[]>;

@@ -1,5 +1,5 @@
 import type { Stats } from "node:fs";
-import type { DesktopFs, DesktopPath, DesktopStat } from "./desktopHost";
+import type { DesktopFileRead, DesktopFs, DesktopWriteRun, DesktopPath, DesktopStat } from "./desktopHost";
 
 export function toStat(s: Stats): DesktopStat;
 export function notAFile(path: string): Error;
@@ -17,3 +17,6 @@ export function watchTree(
   listener: (event: string, fileName: string | null) => void,
   onEnd?: () => void,
 ): { close(): void; watchedCount(): number };
+export function readFiles(paths: string[], check?: (path: string) => void): Promise<DesktopFileRead[]>;
+export function startWrites(files: Array<{ path: string; data: Uint8Array }>, check?: (path: string) => void): DesktopWriteRun;
+export function removeFilesSync(paths: string[], check?: (path: string) => void): Array<(Error & { code?: string }) | null>;

@@ -121,6 +121,144 @@ export function copyFileAtomicSync(from, to) {
   }
 }
 
+const gone = (err) => err?.code === "ENOENT" || err?.code === "ENOTDIR";
+const asBytes = (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+/** How many files are read at once. */
+const READS_AT_ONCE = 16;
+
+async function readPlainFileAsync(path) {
+  const handle = await fs.promises.open(path, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw notAFile(path);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Reads whole plain files, a few at once, each answered in its place: its
+ * bytes, missing, or the error. `check(path)` refuses a path by throwing.
+ */
+export async function readFiles(paths, check = () => {}) {
+  const out = new Array(paths.length);
+  let next = 0;
+  const reader = async () => {
+    while (next < paths.length) {
+      const i = next++;
+      try {
+        check(paths[i]);
+        out[i] = { data: asBytes(await readPlainFileAsync(paths[i])) };
+      } catch (error) {
+        out[i] = gone(error) ? { missing: true } : { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, paths.length) }, reader));
+  return out;
+}
+
+/** A file that is not there yet, written in place; what a failed write began is removed. EEXIST when it appeared meanwhile. */
+function writeNewFileSync(path, data) {
+  const fd = fs.openSync(path, "wx");
+  try {
+    for (let done = 0; done < data.length; ) done += fs.writeSync(fd, data, done, data.length - done);
+  } catch (err) {
+    fs.closeSync(fd);
+    fs.rmSync(path, { force: true });
+    throw err;
+  }
+  fs.closeSync(fd);
+}
+
+/** How long a run of writes holds the thread before others get a turn (ms). */
+const WRITE_SLICE_MS = 10;
+
+/** Removes each file that is there; answers each failure in its place (null: removed or not there). */
+export function removeFilesSync(paths, check = () => {}) {
+  return paths.map((path) => {
+    try {
+      check(path);
+      fs.unlinkSync(path);
+      return null;
+    } catch (err) {
+      return err.code === "ENOENT" ? null : err;
+    }
+  });
+}
+
+const NOT_TRIED = Object.freeze({ notTried: true });
+
+/**
+ * Writes whole files in order, making each missing folder with its parents;
+ * each file's outcome in its place: written with the content it replaced
+ * (null for a new file), refused by `check(path)`, or the error of the first
+ * write that failed, after which nothing more is tried. A file that is there
+ * is replaced through a temporary file, as every write does. The run gives
+ * others a turn between slices of its writes; `stop()` ends it there, at once,
+ * and answers the outcomes so far.
+ */
+export function startWrites(files, check = () => {}) {
+  const out = files.map(() => NOT_TRIED);
+  let stopped = false;
+  const run = async () => {
+    const folders = new Set();
+    let slice = performance.now();
+    for (let i = 0; i < files.length && !stopped; i++) {
+      const { path, data } = files[i];
+      try {
+        check(path);
+      } catch (refused) {
+        out[i] = { refused };
+        continue;
+      }
+      try {
+        const dir = nodePath.dirname(path);
+        if (!folders.has(dir)) {
+          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+          folders.add(dir);
+        }
+        out[i] = { written: true, old: writeOneSync(path, data) };
+      } catch (error) {
+        out[i] = { error };
+        return;
+      }
+      if (performance.now() - slice > WRITE_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
+    }
+  };
+  return {
+    done: run().then(() => out.slice()),
+    stop() {
+      stopped = true;
+      return out.slice();
+    },
+  };
+}
+
+/** Writes one whole file; answers the content it replaced, or null. */
+function writeOneSync(path, data) {
+  if (!fs.lstatSync(path, { throwIfNoEntry: false })) {
+    try {
+      writeNewFileSync(path, data);
+      return null;
+    } catch (err) {
+      if (err.code !== "EEXIST") throw err;
+    }
+  }
+  let old = null;
+  try {
+    old = asBytes(readPlainFile(path));
+  } catch (err) {
+    // A link to nothing yet: the write makes its target.
+    if (!gone(err)) throw err;
+  }
+  writeFileAtomicSync(path, data);
+  return old;
+}
+
 /** Whether a process of that id runs (perhaps another user's). */
 export function isRunning(pid) {
   try {
@@ -345,11 +483,14 @@ export function createNodeFs({ onWatchClose } = {}) {
     writeFileSync: (p, data) => writeFileAtomicSync(p, data),
     copyFileSync: (a, b) => copyFileAtomicSync(a, b),
     unlinkSync: (p) => fs.unlinkSync(p),
+    removeFilesSync: (paths) => removeFilesSync(paths),
     renameSync: (a, b) => fs.renameSync(a, b),
     mkdirSync: (p, o) => {
       fs.mkdirSync(p, o);
     },
     statSync: (p) => toStat(fs.statSync(p)),
+    readFiles: (paths) => readFiles(paths),
+    writeFiles: (files) => startWrites(files),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>
       (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({
