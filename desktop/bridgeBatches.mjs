@@ -26,32 +26,45 @@ export function batchCalls(access) {
   const ended = new Map();
   const stoppedEarly = new Set();
 
-  /** A write's path check, its folder checked once a batch: the file itself only when it is a link. */
-  function writeCheck() {
+  /** The path check of a batch: each folder checked once, a file itself only when it is a link. */
+  function batchCheck() {
     const folders = new Set();
-    return (path) => {
+    return (path, isLink) => {
       if (typeof path !== "string") throw new Refused("Refused: a path that is no text", 400);
       const dir = nodePath.dirname(path);
       if (!folders.has(dir)) {
         access.guardPath(dir);
         folders.add(dir);
       }
+      if (isLink) access.guardPath(path);
+    };
+  }
+
+  /** A read's check: a link is found here, a write finds it itself. */
+  function readCheck() {
+    const check = batchCheck();
+    return (path) => {
+      check(path, false);
       let link = false;
       try {
         link = !!lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink();
       } catch {
-        // below a plain file (ENOTDIR): the write fails and says so
+        // below a plain file (ENOTDIR): the read fails and says so
       }
-      if (link) access.guardPath(path);
+      if (link) check(path, true);
     };
   }
 
   const calls = {
-    readFiles: async (paths) => {
-      if (!Array.isArray(paths)) throw new Refused("Refused", 400);
-      const reads = await readFiles(paths, access.guardPath);
-      const payloads = reads.flatMap((r) => ("data" in r ? [r.data] : []));
-      const header = reads.map((r) => ("data" in r ? { size: r.data.length } : "missing" in r ? { missing: true } : { error: failureOf(r.error) }));
+    readFiles: async (paths, deflate = []) => {
+      if (!Array.isArray(paths) || !Array.isArray(deflate)) throw new Refused("Refused", 400);
+      const reads = await readFiles(paths, readCheck(), deflate.map((d) => d === true));
+      const payloads = reads.flatMap((r) => ("data" in r ? [r.data] : "deflated" in r ? [r.deflated] : []));
+      const header = reads.map((r) => {
+        if ("data" in r) return { size: r.data.length };
+        if ("deflated" in r) return { size: r.deflated.length, crc: r.crc, original: r.size };
+        return "missing" in r ? { missing: true } : { error: failureOf(r.error) };
+      });
       return new Framed({ reads: header, sizes: payloads.map((p) => p.length) }, payloads);
     },
     // A framed body: the run's id and the paths, then the files.
@@ -60,7 +73,7 @@ export function batchCalls(access) {
       let outcomes;
       if (stoppedEarly.delete(id)) outcomes = paths.map(() => ({ notTried: true }));
       else {
-        const run = startWrites(paths.map((path, i) => ({ path, data: payloads[i] })), writeCheck());
+        const run = startWrites(paths.map((path, i) => ({ path, data: payloads[i] })), batchCheck());
         running.set(id, run);
         try {
           outcomes = await run.done;

@@ -149,8 +149,8 @@ export async function callArguments(req) {
 export function sendAnswer(res, value) {
   if (value instanceof Framed) {
     res.writeHead(200, { ...NO_STORE, "content-type": FRAMED_TYPE, "content-length": value.size });
-    for (const chunk of value.chunks) res.write(chunk);
-    res.end();
+    // One write: a write per small file costs more than the copy.
+    res.end(Buffer.concat(value.chunks, value.size));
     return;
   }
   if (value instanceof PlainText) {

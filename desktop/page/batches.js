@@ -19,12 +19,13 @@ function bridgeBatches(calls) {
     return { notTried: true };
   }
 
-  function readFiles(paths) {
-    return calls.callForFiles("readFiles", [paths]).then(function (answer) {
+  function readFiles(paths, deflate) {
+    return calls.callForFiles("readFiles", [paths, deflate || []]).then(function (answer) {
       var next = 0;
       return answer.header.reads.map(function (r) {
         if (r.error) return { error: failureOf(r.error) };
         if (r.missing) return { missing: true };
+        if (r.original !== undefined) return { deflated: answer.files[next++], crc: r.crc, size: r.original };
         return { data: answer.files[next++] };
       });
     });

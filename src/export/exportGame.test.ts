@@ -157,8 +157,8 @@ describe("the game package's project files on the desktop shell", () => {
     const entries: PackageEntries = new Map();
     await addProjectFiles(entries);
     expect([...entries.keys()]).toEqual(["b.txt", "img/a.png"]);
-    // One request for the whole list; names outside the folder are never asked for.
-    expect(read.mock.calls).toEqual([[[join(dir, "b.txt"), join(dir, "gone.png"), join(dir, "img"), join(dir, "img/a.png")]]]);
+    // One request for the whole list, media read as they are and the rest deflated; names outside the folder are never asked for.
+    expect(read.mock.calls).toEqual([[[join(dir, "b.txt"), join(dir, "gone.png"), join(dir, "img"), join(dir, "img/a.png")], [true, false, true, false]]]);
     // The folder "img" is listed as a file: one console line naming it.
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][0])).toContain("img");

@@ -15,8 +15,9 @@ import { getAddonsList, loadAddon } from "../scripting/addons";
 import { readFromProjectFolder } from "../storage/folderReads";
 import { isSafeProjectPath } from "../storage/projectPath";
 import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
-import { buildZipOf, exportZip } from "../storage/zipPack";
+import { buildZipOf, exportZip, type PackedSource } from "../storage/zipPack";
 import type { StoredSource, ZipSource } from "../storage/zipSources";
+import type { PackedEntry } from "../storage/zipWriter";
 import {
   frameworkLibraryAddress,
   frameworkLibraryBridgeName,
@@ -39,9 +40,10 @@ export const REPLACED_ENTRIES_LOG =
 
 /**
  * Package entries by name, in the order first added; adding a name again
- * replaces its content in place. A stored file is read when the zip is built.
+ * replaces its content in place. A stored file is read when the zip is built;
+ * a file the desktop shell read deflated is packed already.
  */
-export type PackageEntries = Map<string, Uint8Array | StoredSource>;
+export type PackageEntries = Map<string, Uint8Array | StoredSource | PackedEntry>;
 
 /** Whether a name may be a package entry; an unsafe one is logged and left out. */
 function safeEntryName(name: string): boolean {
@@ -88,7 +90,7 @@ async function addAddons(entries: PackageEntries): Promise<void> {
 export async function addProjectFiles(entries: PackageEntries, progress?: Progress): Promise<void> {
   const generated = new Set(entries.keys());
   const replaced: string[] = [];
-  const add = (name: string, content: Uint8Array | StoredSource) => {
+  const add = (name: string, content: Uint8Array | StoredSource | PackedEntry) => {
     if (generated.has(name) && !replaced.includes(name)) replaced.push(name);
     entries.set(name, content);
   };
@@ -98,8 +100,13 @@ export async function addProjectFiles(entries: PackageEntries, progress?: Progre
   if (isRunningOnDesktop()) {
     const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, f.size]));
     // A name outside the project folder, or with no folder known, is missing: never read, nothing said.
-    for (const read of await readFromProjectFolder(names.map((name) => ({ name, size: sizes.get(name) })), progress?.update)) {
+    const asked = names.map((name) => ({ name, size: sizes.get(name) }));
+    for (const read of await readFromProjectFolder(asked, progress?.update, isDeflated)) {
       if ("data" in read) add(read.name, read.data);
+      else if ("deflated" in read) {
+        const { name, deflated, crc, size } = read;
+        add(name, { name, method: 8, crc, size, packed: deflated.length, body: deflated });
+      }
       else if ("error" in read) console.error(`${FILE_FAILED_LOG} ${read.name}:`, read.error);
     }
   } else {
@@ -107,7 +114,7 @@ export async function addProjectFiles(entries: PackageEntries, progress?: Progre
     for (const name of names) {
       // A missing or unreadable file leaves what the name held before.
       const before = entries.get(name);
-      const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
+      const otherwise = before instanceof Uint8Array ? before : before && "stored" in before ? before.otherwise : undefined;
       add(name, { stored: name, otherwise, size: sizes.get(name) });
     }
   }
@@ -117,11 +124,15 @@ export async function addProjectFiles(entries: PackageEntries, progress?: Progre
 // Media kinds are compressed already: deflating them costs time and saves nothing.
 const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
 
+/** Whether an entry of this name is deflated: media kinds are stored as they are. */
+const isDeflated = (name: string) => !STORED_EXTENSIONS.test(name);
+
 /** The zip sources of the entries in their order; the compressible ones are deflated. */
-function packageSources(entries: PackageEntries): ZipSource[] {
+function packageSources(entries: PackageEntries): Array<ZipSource | PackedSource> {
   return [...entries].map(([name, content]) => {
-    const deflate = !STORED_EXTENSIONS.test(name);
-    return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
+    const deflate = isDeflated(name);
+    if (content instanceof Uint8Array) return { name, deflate, data: content };
+    return "body" in content ? { packed: content } : { name, deflate, ...content };
   });
 }
 

@@ -1,3 +1,4 @@
+import { PROJECT_FILE_EXTENSION } from "../shell/constants";
 import { byId } from "../shell/dom";
 import type { DesktopFileWritten, DesktopWriteRun } from "../shell/host/desktopHost";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
@@ -198,28 +199,36 @@ async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Pro
     return failure;
   };
   let left = false;
-  let writing: { run: DesktopWriteRun; batch: Parameters<typeof take>[0] } | null = null;
+  // Two batches are written at a time: the next one is on its way while the shell writes the first.
+  const writing: Array<{ run: DesktopWriteRun; batch: Parameters<typeof take>[0] }> = [];
+  const stopWriting = () => {
+    for (const { run, batch } of writing.splice(0)) take(batch, run.stop());
+  };
   const stopWatching = whenLeavingDesktopWindow(() => {
     left = true;
-    if (writing) take(writing.batch, writing.run.stop());
-    writing = null;
+    stopWriting();
     putBack();
   });
   try {
-    for (let batch = await next(); batch; batch = await next()) {
+    let batch = await next();
+    while (batch || writing.length) {
       if (left) throw WINDOW_LEFT;
-      const planned = batch.map(([{ path, entry }, bytes]) => ({ path, disk: diskPathOf(path), entry, size: bytes.length }));
-      const run = fs.writeFiles(batch.map(([, bytes], i) => ({ path: planned[i].disk, data: bytes })));
-      writing = { run, batch: planned };
-      const outcomes = await run.done;
+      if (batch && writing.length < 2) {
+        const planned = batch.map(([{ path, entry }, bytes]) => ({ path, disk: diskPathOf(path), entry, size: bytes.length }));
+        writing.push({ run: fs.writeFiles(batch.map(([, bytes], i) => ({ path: planned[i].disk, data: bytes }))), batch: planned });
+        batch = await next();
+        continue;
+      }
+      const outcomes = await writing[0].run.done;
       // A window left meanwhile has taken the outcomes so far.
       if (left) throw WINDOW_LEFT;
-      writing = null;
-      const failure = take(planned, outcomes);
+      const done = writing.shift()!;
+      const failure = take(done.batch, outcomes);
       if (failure !== undefined) throw failure;
-      for (let i = 0; i < batch.length; i++) await written();
+      for (let i = 0; i < done.batch.length; i++) await written();
     }
   } catch (err) {
+    if (!left) stopWriting();
     putBack();
     throw err;
   } finally {
@@ -258,8 +267,9 @@ export async function unzipFile(path: string): Promise<void> {
     const target = (name: string) => folder + name;
     const usable = (name: string) => {
       if (!isSafeProjectPath(name) || !isSafeProjectPath(target(name))) return false;
-      // Never over the project file itself.
-      return !desktop || !samePath(diskPathOf(target(name)), state.currentProjectPath);
+      // Never over the project file itself, which only a name of its ending can be.
+      if (!desktop || !name.toLowerCase().endsWith(PROJECT_FILE_EXTENSION)) return true;
+      return !samePath(diskPathOf(target(name)), state.currentProjectPath);
     };
     const zip = await openZip(await readZip(path));
     let unpacked: Unpacked;

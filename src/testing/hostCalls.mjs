@@ -52,6 +52,11 @@ export async function runHostCalls(host, root) {
       const reads = await fs.readFiles([at("b.bin"), at("gone.txt"), at("deep"), at("deep", "empty.txt")]);
       return reads.map((r) => ("data" in r ? [r.data instanceof Uint8Array, Array.from(r.data)] : "missing" in r ? "missing" : r.error.code));
     }, () => [[true, Array.from(bytes)], "missing", "EISDIR", [true, []]]],
+    ["readFiles deflates the files asked so, with the CRC-32 and length of their bytes", async () => {
+      const [plain, packed] = await fs.readFiles([at("deep", "t.js"), at("deep", "t.js")], [false, true]);
+      const inflated = await new Response(new Blob([packed.deflated]).stream().pipeThrough(new DecompressionStream("deflate-raw"))).text();
+      return [new TextDecoder().decode(plain.data), inflated, packed.crc, packed.size];
+    }, () => ["let s = 'ß€';\n", "let s = 'ß€';\n", 3819542515, 17]],
     ["writeFiles writes in order, makes folders, answers what it replaced, stops at a failure", async () => {
       const text = (t) => new TextEncoder().encode(t);
       const outcomes = await fs.writeFiles([

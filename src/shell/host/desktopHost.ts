@@ -34,8 +34,15 @@ export interface DesktopFileList {
   undecodable: string[];
 }
 
-/** A file read by `readFiles`: its bytes, or why there are none. */
-export type DesktopFileRead = { data: Uint8Array } | { missing: true } | { error: Error & { code?: string } };
+/**
+ * A file read by `readFiles`: its bytes, or, when asked deflated, its content
+ * as raw deflate with the CRC-32 and the length of the bytes; or why there are none.
+ */
+export type DesktopFileRead =
+  | { data: Uint8Array }
+  | { deflated: Uint8Array; crc: number; size: number }
+  | { missing: true }
+  | { error: Error & { code?: string } };
 
 /**
  * What `writeFiles` made of one file: written (with the content it replaced,
@@ -76,8 +83,11 @@ export interface DesktopFs {
   renameSync(from: string, to: string): void;
   mkdirSync(path: string, options?: { recursive?: boolean }): void;
   statSync(path: string): DesktopStat;
-  /** Many whole files in one call, each answered in its place; a folder or a pipe is an error, not read. */
-  readFiles(paths: string[]): Promise<DesktopFileRead[]>;
+  /**
+   * Many whole files in one call, each answered in its place; a folder or a
+   * pipe is an error, not read. Those whose `deflate` is true come deflated.
+   */
+  readFiles(paths: string[], deflate?: boolean[]): Promise<DesktopFileRead[]>;
   /**
    * Writes many whole files in one call, in order, each folder made with its
    * parents as needed; stops at the first failure.

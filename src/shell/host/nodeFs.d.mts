@@ -17,6 +17,6 @@ export function watchTree(
   listener: (event: string, fileName: string | null) => void,
   onEnd?: () => void,
 ): { close(): void; watchedCount(): number };
-export function readFiles(paths: string[], check?: (path: string) => void): Promise<DesktopFileRead[]>;
-export function startWrites(files: Array<{ path: string; data: Uint8Array }>, check?: (path: string) => void): DesktopWriteRun;
+export function readFiles(paths: string[], check?: (path: string) => void, deflate?: boolean[]): Promise<DesktopFileRead[]>;
+export function startWrites(files: Array<{ path: string; data: Uint8Array }>, check?: (path: string, isLink: boolean) => void): DesktopWriteRun;
 export function removeFilesSync(paths: string[], check?: (path: string) => void): Array<(Error & { code?: string }) | null>;

@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
+import * as zlib from "node:zlib";
 import { isSkippedFolder } from "./folderNames.mjs";
 import { savingName, savingWriter } from "./savingNames.mjs";
 
@@ -123,38 +124,42 @@ export function copyFileAtomicSync(from, to) {
 
 const gone = (err) => err?.code === "ENOENT" || err?.code === "ENOTDIR";
 const asBytes = (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
-/** How many files are read at once. */
-const READS_AT_ONCE = 16;
 
-async function readPlainFileAsync(path) {
-  const handle = await fs.promises.open(path, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-  try {
-    if (!(await handle.stat()).isFile()) throw notAFile(path);
-    return await handle.readFile();
-  } finally {
-    await handle.close();
-  }
+/** How long a run of reads or writes holds the thread before others get a turn (ms). */
+const SLICE_MS = 10;
+
+/** Gives others a turn once a slice begun at `start` has run its time; answers when the next slice began. */
+async function afterSlice(start) {
+  if (performance.now() - start < SLICE_MS) return start;
+  await new Promise((resolve) => setImmediate(resolve));
+  return performance.now();
 }
 
+/** Deflate level of the files read deflated: the one the editor's zips use. */
+const DEFLATE_LEVEL = 6;
+
 /**
- * Reads whole plain files, a few at once, each answered in its place: its
- * bytes, missing, or the error. `check(path)` refuses a path by throwing.
+ * Reads whole plain files, each answered in its place: its bytes (with
+ * `deflate[i]`, as raw deflate with its CRC-32 and length), missing, or the
+ * error. `check(path)` refuses a path by throwing. The reads are synchronous,
+ * in slices: on a busy machine the thread pool of asynchronous reads makes
+ * each small file wait far longer than its read takes.
  */
-export async function readFiles(paths, check = () => {}) {
+export async function readFiles(paths, check = () => {}, deflate = []) {
   const out = new Array(paths.length);
-  let next = 0;
-  const reader = async () => {
-    while (next < paths.length) {
-      const i = next++;
-      try {
-        check(paths[i]);
-        out[i] = { data: asBytes(await readPlainFileAsync(paths[i])) };
-      } catch (error) {
-        out[i] = gone(error) ? { missing: true } : { error };
-      }
+  let slice = performance.now();
+  for (let i = 0; i < paths.length; i++) {
+    try {
+      check(paths[i]);
+      const bytes = readPlainFile(paths[i]);
+      out[i] = deflate[i]
+        ? { deflated: asBytes(zlib.deflateRawSync(bytes, { level: DEFLATE_LEVEL })), crc: zlib.crc32(bytes), size: bytes.length }
+        : { data: asBytes(bytes) };
+    } catch (error) {
+      out[i] = gone(error) ? { missing: true } : { error };
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, paths.length) }, reader));
+    slice = await afterSlice(slice);
+  }
   return out;
 }
 
@@ -171,9 +176,6 @@ function writeNewFileSync(path, data) {
   fs.closeSync(fd);
 }
 
-/** How long a run of writes holds the thread before others get a turn (ms). */
-const WRITE_SLICE_MS = 10;
-
 /** Removes each file that is there; answers each failure in its place (null: removed or not there). */
 export function removeFilesSync(paths, check = () => {}) {
   return paths.map((path) => {
@@ -189,10 +191,21 @@ export function removeFilesSync(paths, check = () => {}) {
 
 const NOT_TRIED = Object.freeze({ notTried: true });
 
+/** What `check` throws for the path, or null. */
+function refusal(check, path, isLink) {
+  try {
+    check(path, isLink);
+    return null;
+  } catch (err) {
+    return err;
+  }
+}
+
 /**
  * Writes whole files in order, making each missing folder with its parents;
  * each file's outcome in its place: written with the content it replaced
- * (null for a new file), refused by `check(path)`, or the error of the first
+ * (null for a new file), refused by `check(path, isLink)` (asked once before
+ * the write, and again with `isLink` true when the path is a link), or the error of the first
  * write that failed, after which nothing more is tried. A file that is there
  * is replaced through a temporary file, as every write does. The run gives
  * others a turn between slices of its writes; `stop()` ends it there, at once,
@@ -206,27 +219,24 @@ export function startWrites(files, check = () => {}) {
     let slice = performance.now();
     for (let i = 0; i < files.length && !stopped; i++) {
       const { path, data } = files[i];
+      let refused = refusal(check, path, false);
       try {
-        check(path);
-      } catch (refused) {
-        out[i] = { refused };
-        continue;
-      }
-      try {
-        const dir = nodePath.dirname(path);
-        if (!folders.has(dir)) {
-          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
-          folders.add(dir);
+        if (!refused) {
+          const dir = nodePath.dirname(path);
+          if (!folders.has(dir)) {
+            if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+            folders.add(dir);
+          }
+          const st = fs.lstatSync(path, { throwIfNoEntry: false });
+          refused = st?.isSymbolicLink() ? refusal(check, path, true) : null;
+          if (!refused) out[i] = { written: true, old: writeOneSync(path, data, !st) };
         }
-        out[i] = { written: true, old: writeOneSync(path, data) };
       } catch (error) {
         out[i] = { error };
         return;
       }
-      if (performance.now() - slice > WRITE_SLICE_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
-        slice = performance.now();
-      }
+      if (refused) out[i] = { refused };
+      slice = await afterSlice(slice);
     }
   };
   return {
@@ -238,9 +248,9 @@ export function startWrites(files, check = () => {}) {
   };
 }
 
-/** Writes one whole file; answers the content it replaced, or null. */
-function writeOneSync(path, data) {
-  if (!fs.lstatSync(path, { throwIfNoEntry: false })) {
+/** Writes one whole file (`isNew`: nothing was there just before); answers the content it replaced, or null. */
+function writeOneSync(path, data, isNew) {
+  if (isNew) {
     try {
       writeNewFileSync(path, data);
       return null;
@@ -489,7 +499,7 @@ export function createNodeFs({ onWatchClose } = {}) {
       fs.mkdirSync(p, o);
     },
     statSync: (p) => toStat(fs.statSync(p)),
-    readFiles: (paths) => readFiles(paths),
+    readFiles: (paths, deflate) => readFiles(paths, undefined, deflate),
     writeFiles: (files) => startWrites(files),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>
