@@ -2,8 +2,67 @@
 // writes of an unzip, each a request for a whole batch.
 import { lstatSync } from "node:fs";
 import * as nodePath from "node:path";
+import { Worker } from "node:worker_threads";
 import { readFiles, removeFilesSync, startWrites } from "../src/shell/host/nodeFs.mjs";
 import { Framed, Refused } from "./bridgeRequests.mjs";
+import { LINK_LEFT } from "./bridgeWriter.mjs";
+
+const WRITER = new URL("./bridgeWriter.mjs", import.meta.url);
+/** How many writer threads there are at most: one for each batch on its way. */
+const WRITERS_AT_MOST = 2;
+
+/** A failure as the writer thread sends it, made an error again. */
+const errorOf = (info) => Object.assign(new Error(info.message), info.code ? { code: info.code } : {});
+
+/** Writer threads, started when first needed and kept; none keeps the launcher running. */
+function writerPool() {
+  const idle = [];
+  const all = new Set();
+  const take = () => {
+    const ready = idle.pop();
+    if (ready) return ready;
+    const worker = new Worker(WRITER);
+    worker.unref();
+    all.add(worker);
+    return worker;
+  };
+  /**
+   * Writes the files in a thread of its own, when one is free; `stop()` asks
+   * it to end before its next file. Files that are links come back for the launcher.
+   */
+  function write(files) {
+    if (all.size - idle.length >= WRITERS_AT_MOST) return null;
+    const worker = take();
+    const stop = new SharedArrayBuffer(4);
+    const done = new Promise((resolve, reject) => {
+      const settle = (f) => {
+        worker.off("message", onMessage);
+        worker.off("error", onError);
+        f();
+      };
+      const onMessage = (outcomes) =>
+        settle(() => {
+          idle.push(worker);
+          resolve(outcomes.map((o) => ("refused" in o ? { refused: errorOf(o.refused) } : "error" in o ? { error: errorOf(o.error) } : o)));
+        });
+      const onError = (err) =>
+        settle(() => {
+          all.delete(worker);
+          reject(err);
+        });
+      worker.on("message", onMessage);
+      worker.on("error", onError);
+    });
+    worker.postMessage({ files, stop });
+    return { done, stop: () => Atomics.store(new Int32Array(stop), 0, 1) };
+  }
+  const close = () => {
+    for (const worker of all) void worker.terminate();
+    all.clear();
+    idle.length = 0;
+  };
+  return { write, close };
+}
 
 const failureOf = (err) => ({ message: String(err?.message ?? err), code: err?.code ?? null });
 
@@ -55,6 +114,44 @@ export function batchCalls(access) {
     };
   }
 
+  const writers = writerPool();
+
+  /**
+   * A batch written by a writer thread when one is free, else here. The
+   * folders are checked here first; a file that the thread finds to be a link
+   * is checked and written here once the thread is done.
+   */
+  function writeRun(files) {
+    const check = batchCheck();
+    const inThread = files.map((f) => refusalOf(() => check(f.path, false)) === null);
+    const sent = files.filter((_, i) => inThread[i]);
+    const thread = sent.length ? writers.write(sent) : null;
+    if (!thread) return startWrites(files, check);
+    let stopped = false;
+    const done = thread.done.then(async (threadOutcomes) => {
+      const outcomes = [];
+      let next = 0;
+      let failed = false;
+      for (let i = 0; i < files.length; i++) {
+        if (!inThread[i]) outcomes.push({ refused: refusalOf(() => check(files[i].path, false)) });
+        else {
+          const o = threadOutcomes[next++];
+          failed ||= "error" in o;
+          const leftHere = "refused" in o && o.refused.code === LINK_LEFT;
+          outcomes.push(leftHere && !failed && !stopped ? (await startWrites([files[i]], check).done)[0] : leftHere ? { notTried: true } : o);
+        }
+      }
+      return outcomes;
+    });
+    return {
+      done,
+      stop() {
+        stopped = true;
+        thread.stop();
+      },
+    };
+  }
+
   const calls = {
     readFiles: async (paths, deflate = []) => {
       if (!Array.isArray(paths) || !Array.isArray(deflate)) throw new Refused("Refused", 400);
@@ -73,7 +170,8 @@ export function batchCalls(access) {
       let outcomes;
       if (stoppedEarly.delete(id)) outcomes = paths.map(() => ({ notTried: true }));
       else {
-        const run = startWrites(paths.map((path, i) => ({ path, data: payloads[i] })), batchCheck());
+        const files = paths.map((path, i) => ({ path, data: payloads[i] }));
+        const run = writeRun(files);
         running.set(id, run);
         try {
           outcomes = await run.done;
@@ -86,14 +184,11 @@ export function batchCalls(access) {
       const olds = outcomes.flatMap((o) => ("written" in o && o.old ? [o.old] : []));
       return new Framed({ outcomes: writeOutcomes(outcomes, (b) => b.length), sizes: olds.map((b) => b.length) }, olds);
     },
-    // Synchronous: what a page that is being left takes back.
-    removeFilesSync: (paths) => {
-      if (!Array.isArray(paths)) throw new Refused("Refused", 400);
-      return removeFilesSync(paths, access.guardPath).map((err) => (err ? failureOf(err) : null));
-    },
-    // The outcomes so far of a run that the page leaves; a run not yet arrived will write nothing.
-    "writeFiles.stop": (id) => {
-      const outcomes = running.get(id)?.stop() ?? ended.get(id);
+    // The outcomes of a run that the page leaves, once it has ended before its next file; a run not yet arrived will write nothing.
+    "writeFiles.stop": async (id) => {
+      const run = running.get(id);
+      run?.stop();
+      const outcomes = run ? await run.done : ended.get(id);
       ended.delete(id);
       if (!outcomes) {
         stoppedEarly.add(String(id));
@@ -101,6 +196,21 @@ export function batchCalls(access) {
       }
       return writeOutcomes(outcomes, (b) => Buffer.from(b.buffer, b.byteOffset, b.length).toString("base64"));
     },
+    // Synchronous: what a page that is being left takes back.
+    removeFilesSync: (paths) => {
+      if (!Array.isArray(paths)) throw new Refused("Refused", 400);
+      return removeFilesSync(paths, access.guardPath).map((err) => (err ? failureOf(err) : null));
+    },
   };
-  return { calls };
+  return { calls, close: writers.close };
+}
+
+/** What `f` throws, or null. */
+function refusalOf(f) {
+  try {
+    f();
+    return null;
+  } catch (err) {
+    return err;
+  }
 }

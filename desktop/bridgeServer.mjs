@@ -205,6 +205,7 @@ export async function startBridgeServer({
     close() {
       openProjects.release();
       events.close();
+      batches.close();
       return new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections?.();

@@ -29,7 +29,12 @@ test("both exports pack the folder's files in one read request, and tell a missi
     const lines = [];
     page.on("console", (m) => ["warning", "error"].includes(m.type()) && lines.push(m.text()));
     const calls = [];
-    page.on("request", (r) => r.url().includes("/@bridge/") && calls.push(new URL(r.url()).pathname.slice("/@bridge/".length)));
+    // The bridge's file reads (the folder's merge may list it meanwhile).
+    const READS = new Set(["readFiles", "readFileSync", "readTextSync", "existsSync", "statSync", "stat"]);
+    page.on("request", (r) => {
+      const call = new URL(r.url()).pathname.replace(/^\/@bridge\//, "");
+      if (READS.has(call)) calls.push(call);
+    });
     // Each delivered download, as bytes.
     await page.evaluate(() => {
       window.__downloads = [];

@@ -18,5 +18,9 @@ export function watchTree(
   onEnd?: () => void,
 ): { close(): void; watchedCount(): number };
 export function readFiles(paths: string[], check?: (path: string) => void, deflate?: boolean[]): Promise<DesktopFileRead[]>;
-export function startWrites(files: Array<{ path: string; data: Uint8Array }>, check?: (path: string, isLink: boolean) => void): DesktopWriteRun;
+export function startWrites(
+  files: Array<{ path: string; data: Uint8Array }>,
+  check?: (path: string, isLink: boolean) => void,
+  stopAsked?: () => boolean,
+): DesktopWriteRun;
 export function removeFilesSync(paths: string[], check?: (path: string) => void): Array<(Error & { code?: string }) | null>;

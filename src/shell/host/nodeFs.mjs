@@ -209,15 +209,15 @@ function refusal(check, path, isLink) {
  * write that failed, after which nothing more is tried. A file that is there
  * is replaced through a temporary file, as every write does. The run gives
  * others a turn between slices of its writes; `stop()` ends it there, at once,
- * and answers the outcomes so far.
+ * and answers the outcomes so far; a true `stopAsked()` ends it before its next file.
  */
-export function startWrites(files, check = () => {}) {
+export function startWrites(files, check = () => {}, stopAsked = () => false) {
   const out = files.map(() => NOT_TRIED);
   let stopped = false;
   const run = async () => {
     const folders = new Set();
     let slice = performance.now();
-    for (let i = 0; i < files.length && !stopped; i++) {
+    for (let i = 0; i < files.length && !stopped && !stopAsked(); i++) {
       const { path, data } = files[i];
       let refused = refusal(check, path, false);
       try {
