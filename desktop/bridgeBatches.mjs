@@ -14,7 +14,7 @@ const WRITERS_AT_MOST = 2;
 /** A failure as the writer thread sends it, made an error again. */
 const errorOf = (info) => Object.assign(new Error(info.message), info.code ? { code: info.code } : {});
 
-/** Writer threads, started when first needed and kept; none keeps the launcher running. */
+/** Writer threads, started with the launcher and kept; none keeps it running. */
 function writerPool() {
   const idle = [];
   const all = new Set();
@@ -56,6 +56,8 @@ function writerPool() {
     worker.postMessage({ files, stop });
     return { done, stop: () => Atomics.store(new Int32Array(stop), 0, 1) };
   }
+  // Started ahead: a thread takes a while to start, which the first unzip would wait for.
+  for (let i = 0; i < WRITERS_AT_MOST; i++) idle.push(take());
   const close = () => {
     for (const worker of all) void worker.terminate();
     all.clear();
