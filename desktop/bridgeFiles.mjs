@@ -1,11 +1,12 @@
 // The bridge's files: which paths the page may reach, its file calls, and the
 // project's files served to the running game.
 import { isUtf8 } from "node:buffer";
-import { constants, readlinkSync, realpathSync } from "node:fs";
+import { constants } from "node:fs";
 import { open } from "node:fs/promises";
 import * as nodePath from "node:path";
 import { pipeline } from "node:stream";
-import { notAFile, readPlainFile } from "../src/shell/host/nodeFs.mjs";
+import { notAFile, readPlainFile, realPathOf } from "../src/shell/host/nodeFs.mjs";
+import { savingTarget } from "../src/shell/host/savingNames.mjs";
 import { NO_STORE, PlainText, Refused } from "./bridgeRequests.mjs";
 import { WRITE_CALLS, removeLeftoverWrites } from "./bridgeWrites.mjs";
 import { contentTypeOf } from "./contentTypes.mjs";
@@ -18,6 +19,7 @@ const FILE_CALLS = {
   readFileSync: [0],
   readTextSync: [0],
   statSync: [0],
+  realpathSync: [0],
   readdir: [0],
   listFiles: [0],
   stat: [0],
@@ -33,28 +35,7 @@ const bytesAnswer = (bytes) => new PlainText(Buffer.from(bytes.toString("base64"
 const fileTextAnswer = (bytes) =>
   new PlainText(Buffer.concat([TEXT_MARK, isUtf8(bytes) ? bytes : Buffer.from(bytes.toString("utf8"), "utf8")]));
 
-/** The path with every link followed; a name that does not exist yet is taken under its parent's real path. */
-export function realPathOf(path, depth = 0) {
-  const full = nodePath.resolve(path);
-  try {
-    return realpathSync(full);
-  } catch (err) {
-    if (err.code !== "ENOENT" && err.code !== "ENOTDIR") throw err;
-  }
-  const parent = nodePath.dirname(full);
-  if (parent === full) return full;
-  const realParent = realPathOf(parent, depth);
-  const here = nodePath.join(realParent, nodePath.basename(full));
-  let target;
-  try {
-    target = readlinkSync(here);
-  } catch {
-    return here;
-  }
-  // A link to nothing yet: a write would create its target.
-  if (depth >= 40) throw new Refused(`Refused: too many links in ${path}`);
-  return realPathOf(nodePath.resolve(realParent, target), depth + 1);
-}
+const isInside = (path, folder) => path === folder || path.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep);
 
 /** The files and folders the page was given: the files it picked and the folders of its projects. */
 export function fileAccess() {
@@ -71,9 +52,13 @@ export function fileAccess() {
       }
     };
     const full = nodePath.resolve(path);
-    allowedFiles.add(real(full));
+    const file = real(full);
+    const isNew = !allowedFiles.has(file);
+    allowedFiles.add(file);
     if (!withFolder) return;
     const folder = real(nodePath.dirname(full));
+    // A project file reached through a link is written beside the file it leads to.
+    if (isNew && !isInside(file, folder)) void removeLeftoverWrites(nodePath.dirname(file), nodePath.basename(file));
     if (allowedFolders.has(folder)) return;
     allowedFolders.add(folder);
     void removeLeftoverWrites(folder);
@@ -88,9 +73,10 @@ export function fileAccess() {
       return false;
     }
     if (allowedFiles.has(full)) return true;
-    for (const folder of allowedFolders) {
-      if (full === folder || full.startsWith(folder.endsWith(nodePath.sep) ? folder : folder + nodePath.sep)) return true;
-    }
+    // The temporary file of a write of a picked file, beside it wherever it lies.
+    const target = savingTarget(nodePath.basename(full));
+    if (target !== null && allowedFiles.has(nodePath.join(nodePath.dirname(full), target))) return true;
+    for (const folder of allowedFolders) if (isInside(full, folder)) return true;
     return false;
   }
 

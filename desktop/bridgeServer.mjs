@@ -6,9 +6,9 @@ import { createServer } from "node:http";
 import { homedir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
-import { createNodeFs } from "../src/shell/host/nodeFs.mjs";
+import { createNodeFs, realPathOf } from "../src/shell/host/nodeFs.mjs";
 import { batchCalls } from "./bridgeBatches.mjs";
-import { answerFileCall, fileAccess, isFileCall, realPathOf, sendFile } from "./bridgeFiles.mjs";
+import { answerFileCall, fileAccess, isFileCall, sendFile } from "./bridgeFiles.mjs";
 import {
   BODY_CAP_BEFORE_SECRET,
   NO_STORE,
@@ -132,7 +132,16 @@ export async function startBridgeServer({
           "set-cookie": `${FILE_COOKIE}=${fileSecret}; Path=${FILE_ROUTE}/; HttpOnly; SameSite=Strict`,
         });
         res.end(
-          JSON.stringify({ secret, argv: pageArgv, cwd, home, sep: nodePath.sep, fileRoute: FILE_ROUTE, canOpen: shell.canOpen }),
+          JSON.stringify({
+            secret,
+            argv: pageArgv,
+            cwd,
+            home,
+            sep: nodePath.sep,
+            fileRoute: FILE_ROUTE,
+            canOpen: shell.canOpen,
+            processId: process.pid,
+          }),
         );
         return;
       }

@@ -12,9 +12,12 @@ export const WRITE_CALLS = {
   writeTextFile: [0],
 };
 
-/** Removes, below a folder just opened to the page, the temporary files of the writes of a launcher that was killed. */
-export function removeLeftoverWrites(folder) {
-  return removeStaleSavingFiles(folder).then((removed) => {
+/**
+ * Removes, below a folder just opened to the page, the temporary files of the
+ * writes of a launcher that was killed; with `only`, those of that one file beside it.
+ */
+export function removeLeftoverWrites(folder, only) {
+  return removeStaleSavingFiles(folder, only).then((removed) => {
     for (const file of removed) console.log(`Removed the temporary file of an unfinished save: ${file}`);
   });
 }

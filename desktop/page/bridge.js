@@ -42,6 +42,7 @@ function startDesktopBridge() {
 
   var host = {
     argv: hello.argv,
+    processId: hello.processId,
     folderAddressPrefix: hello.fileRoute,
     path: path,
     fs: fs,

@@ -8,6 +8,7 @@ function bridgeFiles(calls) {
     readFileSync: function (p) { return callSync("readFileSync", [p]); },
     readTextSync: function (p) { return callSync("readTextSync", [p]); },
     statSync: function (p) { return callSync("statSync", [p]); },
+    realpathSync: function (p) { return callSync("realpathSync", [p]); },
     readdir: function (p) { return callAsync("readdir", [p]); },
     listFiles: function (p) { return callAsync("listFiles", [p]); },
     stat: function (p) { return callAsync("stat", [p]); },

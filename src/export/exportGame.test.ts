@@ -11,7 +11,7 @@ import { createDefaultProject } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import { clearIndexedDB, saveFileToIndexedDB } from "../storage/fileDb";
 import { FILES_LEFT_OUT_MESSAGE } from "../storage/zipPack";
-import { addProjectFiles, downloadGame, LIBRARY_FAILED_MESSAGE, type PackageEntries } from "./exportGame";
+import { addProjectFiles, downloadGame, LIBRARY_FAILED_MESSAGE, REPLACED_ENTRIES_LOG, type PackageEntries } from "./exportGame";
 import { frameworkLibraryAddress, gamePackageFileName } from "./packageTexts";
 
 const LIBRARY = "/* the framework */ var Phaser = {};";
@@ -56,8 +56,8 @@ describe("the game package in a browser", () => {
     await addAddonToStorage(new File(["plugin()"], "plugin.js"), "script", true);
     await addAddonToStorage(new File(["left()"], "left.js"), "script", false);
     await addAddonToStorage(new File(["{}"], "data.json"), "data", true);
-    state.projectObjects.files = files("img/a.png", "index.html", "none.png", "proj.tvk", "Pack.ZIP", "../x.png");
-    for (const name of ["img/a.png", "index.html", "proj.tvk", "Pack.ZIP", "../x.png"]) {
+    state.projectObjects.files = files("img/a.png", "index.html", "none.png", "proj.tvk", "Pack.ZIP", "../x.png", ".env", "cfg/.env.local");
+    for (const name of ["img/a.png", "index.html", "proj.tvk", "Pack.ZIP", "../x.png", ".env", "cfg/.env.local"]) {
       await saveFileToIndexedDB(name, new TextEncoder().encode(`content of ${name}`).buffer);
     }
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -76,6 +76,7 @@ describe("the game package in a browser", () => {
     expect(bridgeless).toHaveBeenCalledWith("phaser.min.js");
     expect(fetch).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.any(String), "../x.png");
+    expect(warn.mock.calls.filter(([text]) => text === REPLACED_ENTRIES_LOG)).toEqual([[REPLACED_ENTRIES_LOG, "index.html"]]);
   });
 
   it.each([

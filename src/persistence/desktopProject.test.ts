@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -83,6 +83,23 @@ describe("the project file", () => {
     expect(readdirSync(dir)).toEqual(["game.tvk"]);
     expect(alert.mock.calls[0][0]).toMatch(/killed$/);
     expect(state.hasProjectUnsavedChanges).toBe(true);
+  });
+
+  it("a project file that is a link: the file it leads to is replaced through a temporary file beside it that names the writer; the link stays", async () => {
+    mkdirSync(join(dir, "saves"));
+    writeFileSync(join(dir, "saves", "real.tvk"), "{}");
+    symlinkSync("saves/real.tvk", join(dir, "game.tvk"));
+    const temps: string[] = [];
+    const write = host.fs.writeTextFile;
+    host.fs.writeTextFile = (p, text) => (temps.push(p), write(p, text));
+    state.currentProjectPath = join(dir, "game.tvk");
+    state.projectObjects.scenes.push(createSceneRecord("Linked"));
+    saveProject();
+    await projectFileWritesSettled();
+    expect(lstatSync(join(dir, "game.tvk")).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, "saves", "real.tvk"), "utf8")).scenes.map((s: any) => s.key)).toEqual(["Linked"]);
+    expect(temps.map((p) => p.replace(/[0-9a-f]{8}/, "HEX"))).toEqual([join(dir, "saves", `.${process.pid}-HEX.real.tvk.saving`)]);
+    expect([readdirSync(dir).sort(), readdirSync(join(dir, "saves"))]).toEqual([["game.tvk", "saves"], ["real.tvk"]]);
   });
 
   it.each(["100% fun #2", "Game #2", "héros ?", "a\\b"])("a project in the folder %s: its address is encoded, its files are found on disk", async (folderName) => {

@@ -9,7 +9,8 @@ import { changeProjectUnsaved, unsavedGeneration } from "../shell/unsaved";
 import { updateAssetsList } from "../assets/assetList";
 import { refreshSceneMediaLists } from "../media/mediaLists";
 import { updateScenesList } from "../scenes/sceneList";
-import { PROJECT_FILE_TEMP_SUFFIX, startFileWatcher } from "../storage/desktopFolder";
+import { savingName } from "../shell/host/savingNames.mjs";
+import { startFileWatcher } from "../storage/desktopFolder";
 import { checkProjectFolder, projectFolderAddress } from "../storage/projectFolder";
 import { compressLocalCopy, DAMAGED_REASON, decompressLocalCopy } from "./localCopy";
 import { localCopyFailed, localCopyWritten } from "./localCopyFailure";
@@ -169,10 +170,11 @@ function mayWriteOver(target: string): boolean {
   return confirm(changedOnDiskQuestion(target));
 }
 
-function temporaryName(target: string): string {
+/** A name beside `file` of this save's own, which says which process writes it. */
+function temporaryName(file: string): string {
   const host = desktopHost();
   const hex = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => b.toString(16).padStart(2, "0")).join("");
-  return host.path.join(host.path.dirname(target), `.${hex}.${host.path.basename(target)}${PROJECT_FILE_TEMP_SUFFIX}`);
+  return host.path.join(host.path.dirname(file), savingName(host.path.basename(file), host.processId ?? 0, hex));
 }
 
 /** Writes the project file (desktop shell); the outcome follows asynchronously. */
@@ -193,8 +195,12 @@ export function saveProjectToFile(path: string): void {
     const text = JSON.stringify(state.projectObjects, null, 2);
     // Written beside the file under a name of this save's own, then renamed over it:
     // a write that fails half-way leaves the old file whole, and two editors' saves never meet.
-    const temp = temporaryName(target);
+    // A project file that is a link: the file it leads to is replaced, and the link stays.
+    let file = target;
+    let temp = "";
     try {
+      file = host.fs.realpathSync?.(target) ?? target;
+      temp = temporaryName(file);
       await host.fs.writeTextFile(temp, text);
       const written = host.fs.statSync(temp);
       if (!mayWriteOver(target)) {
@@ -203,11 +209,11 @@ export function saveProjectToFile(path: string): void {
         changeProjectUnsaved(true);
         return;
       }
-      host.fs.renameSync(temp, target);
+      host.fs.renameSync(temp, file);
       noteProjectFileState(target, written);
     } catch (err: any) {
       try {
-        if (host.fs.existsSync(temp)) host.fs.unlinkSync(temp);
+        if (temp && host.fs.existsSync(temp)) host.fs.unlinkSync(temp);
       } catch {
         // the temporary file stays behind
       }

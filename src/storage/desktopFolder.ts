@@ -12,8 +12,7 @@ import { projectPathProblem } from "./projectPath";
 
 /** Quiet time after the last change before the folder is merged. */
 export const FOLDER_SYNC_DELAY = 1500;
-/** Ending of the temporary file a project file is written to before it replaces the file. */
-export const PROJECT_FILE_TEMP_SUFFIX = ".saving";
+
 function onFolderChange(_event: string, name: string | null): void {
   // A report without a name is about the folder itself: it may have been deleted, moved or renamed.
   if (!name) {

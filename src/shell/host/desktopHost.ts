@@ -93,6 +93,8 @@ export interface DesktopFs {
    * parents as needed; stops at the first failure.
    */
   writeFiles(files: Array<{ path: string; data: Uint8Array }>): DesktopWriteRun;
+  /** The path with every link followed; a name not there yet is taken under its folder's real path. */
+  realpathSync?(path: string): string;
   /** Writes a whole text file; resolves when written, rejects with the failure. */
   writeTextFile(path: string, text: string): Promise<void>;
   readdir(path: string): Promise<DesktopDirEntry[]>;
@@ -133,6 +135,8 @@ export interface DesktopWindow {
 export interface DesktopHost {
   fs: DesktopFs;
   path: DesktopPath;
+  /** The id of the shell's process, which makes the page's writes: it names their temporary files. */
+  processId?: number;
   /** The command-line arguments handed to the page (the program itself left out). */
   argv: string[];
   /** The editor's own window. */

@@ -52,6 +52,7 @@ export function createNodeDesktopHost(options: { argv?: string[]; withOpenExtern
     secondWindows: [],
     windowState,
     argv: options.argv ?? [],
+    processId: process.pid,
     fs: createNodeFs({ onWatchClose: () => events.push("watch.close") }),
     path: nodePathApi,
     window: {

@@ -1,5 +1,5 @@
 import type { Stats } from "node:fs";
-import type { DesktopFileRead, DesktopFs, DesktopWriteRun, DesktopPath, DesktopStat } from "./desktopHost";
+import type { DesktopFileList, DesktopFileRead, DesktopFs, DesktopWriteRun, DesktopPath, DesktopStat } from "./desktopHost";
 
 export function toStat(s: Stats): DesktopStat;
 export function notAFile(path: string): Error;
@@ -9,7 +9,9 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): Promis
 export function writeFileAtomicSync(path: string, data: string | Uint8Array): void;
 export function copyFileAtomicSync(from: string, to: string): void;
 export function isRunning(pid: number): boolean;
-export function removeStaleSavingFiles(folder: string): Promise<string[]>;
+export function removeStaleSavingFiles(folder: string, only?: string): Promise<string[]>;
+export function realPathOf(path: string): string;
+export function listFiles(root: string): Promise<DesktopFileList>;
 export function createNodeFs(options?: { onWatchClose?: () => void }): DesktopFs;
 export const nodePathApi: DesktopPath;
 export function watchTree(

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
 import * as zlib from "node:zlib";
 import { isSkippedFolder } from "./folderNames.mjs";
-import { savingName, savingWriter } from "./savingNames.mjs";
+import { savingName, savingTarget, savingWriter } from "./savingNames.mjs";
 
 export function toStat(s) {
   return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
@@ -33,6 +33,31 @@ export function readPlainFile(path) {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * The path with every link followed; a name that does not exist yet is taken
+ * under its parent's real path, and a link to nothing yet as its target.
+ */
+export function realPathOf(path, depth = 0) {
+  const full = nodePath.resolve(path);
+  try {
+    return fs.realpathSync(full);
+  } catch (err) {
+    if (err.code !== "ENOENT" && err.code !== "ENOTDIR") throw err;
+  }
+  const parent = nodePath.dirname(full);
+  if (parent === full) return full;
+  const realParent = realPathOf(parent, depth);
+  const here = nodePath.join(realParent, nodePath.basename(full));
+  let target;
+  try {
+    target = fs.readlinkSync(here);
+  } catch {
+    return here;
+  }
+  if (depth >= 40) throw Object.assign(new Error(`Too many links in ${path}`), { code: "ELOOP" });
+  return realPathOf(nodePath.resolve(realParent, target), depth + 1);
 }
 
 /**
@@ -279,11 +304,6 @@ export function isRunning(pid) {
   }
 }
 
-/**
- * Removes, below `folder`, the temporary files of writes whose writer has
- * ended (a killed launcher), and the older forms of the project file's.
- * Links are not followed, skipped folders not entered; a folder that cannot be listed is passed over.
- */
 /** How long a temporary file that names no writer is taken to be in use. */
 const UNNAMED_WRITER_GRACE_MS = 10 * 60 * 1000;
 
@@ -295,7 +315,14 @@ async function isRecent(path) {
   }
 }
 
-export async function removeStaleSavingFiles(folder) {
+/**
+ * Removes, below `folder`, the temporary files of writes whose writer has
+ * ended (a killed launcher), and the older forms of the project file's.
+ * Links are not followed, skipped folders not entered; a folder that cannot
+ * be listed is passed over. With `only` (a bare file name), just the
+ * temporary files of that file's writes, beside it in `folder`.
+ */
+export async function removeStaleSavingFiles(folder, only) {
   const removed = [];
   const visit = async (dir) => {
     let entries;
@@ -307,9 +334,10 @@ export async function removeStaleSavingFiles(folder) {
     for (const entry of entries) {
       const full = nodePath.join(dir, entry.name);
       if (entry.isDirectory()) {
-        if (!isSkippedFolder(entry.name)) await visit(full);
+        if (only === undefined && !isSkippedFolder(entry.name)) await visit(full);
         continue;
       }
+      if (only !== undefined && savingTarget(entry.name) !== only) continue;
       const writer = entry.isFile() ? savingWriter(entry.name) : null;
       if (writer === null || writer === process.pid || (writer && isRunning(writer))) continue;
       // The project file's own form names no writer: a recent one may be another window's save in progress.
@@ -501,6 +529,7 @@ export function createNodeFs({ onWatchClose } = {}) {
     statSync: (p) => toStat(fs.statSync(p)),
     readFiles: (paths, deflate) => readFiles(paths, undefined, deflate),
     writeFiles: (files) => startWrites(files),
+    realpathSync: (p) => realPathOf(p),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>
       (await fs.promises.readdir(p, { withFileTypes: true })).map((d) => ({

@@ -3,7 +3,7 @@ import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createNodeFs, watchTree } from "./nodeFs.mjs";
+import { createNodeFs, listFiles, removeStaleSavingFiles, watchTree } from "./nodeFs.mjs";
 
 describe("the hosts' file writes", () => {
   let dir = "";
@@ -89,5 +89,47 @@ describe("the folder watch", () => {
       watch.close();
     }
     expect(watch.watchedCount()).toBe(0);
+  });
+});
+
+describe("the project folder's listing", () => {
+  let dir = "";
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "tvk-listing-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("enters no version control or installed-package folder at any depth, and every other folder", async () => {
+    const ended = 2 ** 22 + 1;
+    const names = [
+      ".git/index",
+      "node_modules/phaser/package.json",
+      "tools/node_modules/x/index.js",
+      "tools/.svn/entries",
+      ".hg/store",
+      `node_modules/.${ended}-0a1b2c3d.a.js.saving`,
+      ".github/ci.yml",
+      "dist/node_modules.txt",
+      "src/main.js",
+      `src/.${ended}-0a1b2c3d.main.js.saving`,
+    ];
+    for (const name of names) {
+      mkdirSync(join(dir, name, ".."), { recursive: true });
+      writeFileSync(join(dir, name), "x");
+    }
+    const listed = (await listFiles(dir)).files.map((f) => f.name).sort();
+    expect(listed).toEqual([".github/ci.yml", "dist/node_modules.txt", `src/.${ended}-0a1b2c3d.main.js.saving`, "src/main.js"]);
+    // A killed writer's temporary file goes; the one inside node_modules is not looked for.
+    expect(await removeStaleSavingFiles(dir)).toEqual([join(dir, `src/.${ended}-0a1b2c3d.main.js.saving`)]);
+  });
+
+  it("removes only the named file's leftovers beside it when asked for one file", async () => {
+    const ended = 2 ** 22 + 1;
+    mkdirSync(join(dir, "sub"));
+    for (const name of [`.${ended}-0a1b2c3d.game.tvk.saving`, `.${ended}-0a1b2c3d.other.tvk.saving`, `sub/.${ended}-0a1b2c3d.game.tvk.saving`]) {
+      writeFileSync(join(dir, name), "x");
+    }
+    expect(await removeStaleSavingFiles(dir, "game.tvk")).toEqual([join(dir, `.${ended}-0a1b2c3d.game.tvk.saving`)]);
+    expect(readdirSync(dir).sort()).toEqual([`.${ended}-0a1b2c3d.other.tvk.saving`, "sub"]);
   });
 });

@@ -1,2 +1,3 @@
 export function savingName(name: string, pid: number, hex: string): string;
 export function savingWriter(name: string): number | null;
+export function savingTarget(name: string): string | null;
