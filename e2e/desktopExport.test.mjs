@@ -1,7 +1,8 @@
 // Export Project and Export Game in the desktop host: the project's files are
 // read from the folder in batches, one request for many files.
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 import { unzipSync } from "fflate";
@@ -18,13 +19,16 @@ test("both exports pack the folder's files in one read request, and tell a missi
     { name: "data/levels/one.json", type: "application/json", size: 8 },
     { name: "../outside.txt", type: "text/plain", size: 1 },
   ];
+  // The folder listed as a file is there before the launch: a change made later would start a merge of the folder.
+  const dir = mkdtempSync(join(tmpdir(), "tvk-export-"));
+  mkdirSync(join(dir, "sub"));
   const app = await launchDesktop({
+    dir,
     record: project([scene("Level1")], { files }),
     files: { "img/a.png": BINARY, "data/levels/one.json": '{"a": 1}' },
   });
   try {
-    const { page, dir } = app;
-    mkdirSync(join(dir, "sub"));
+    const { page } = app;
     await waitForScene(page, "Level1");
     const lines = [];
     page.on("console", (m) => ["warning", "error"].includes(m.type()) && lines.push(m.text()));
@@ -68,5 +72,6 @@ test("both exports pack the folder's files in one read request, and tell a missi
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
