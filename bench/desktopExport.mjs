@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchDesktop } from "../e2e/desktopLauncher.mjs";
 import { project, scene, waitForScene } from "../e2e/projects.mjs";
+import { installTaskMeter } from "./pageTasks.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const FILES = Number(process.env.FILES ?? 3000);
@@ -29,6 +30,7 @@ const out = mkdtempSync(join(tmpdir(), "bench-export-zip-"));
 try {
   const { page, dir } = app;
   await waitForScene(page, "Level1");
+  await installTaskMeter(page);
   await page.evaluate(() => {
     HTMLAnchorElement.prototype.click = function () {
       window.__delivered?.(performance.now());
@@ -36,16 +38,7 @@ try {
   });
   const exportOnce = (button) =>
     page.evaluate(async (id) => {
-      let longest = 0;
-      let last = performance.now();
-      let running = true;
-      const tick = () => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (running) setTimeout(tick, 0);
-      };
-      setTimeout(tick, 0);
+      window.__taskMeter.start();
       const counts = new Set();
       const seen = new MutationObserver(() => {
         const text = document.querySelector("#work-progress .work-progress-count")?.textContent;
@@ -56,7 +49,7 @@ try {
       const t0 = performance.now();
       document.getElementById(id).click();
       const ms = (await delivered) - t0;
-      running = false;
+      const longest = window.__taskMeter.stop();
       seen.disconnect();
       return { ms, longest, progress: counts.size };
     }, button);

@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { strToU8, zipSync } from "fflate";
 import { launchDesktop } from "../e2e/desktopLauncher.mjs";
 import { project, scene, waitForScene } from "../e2e/projects.mjs";
+import { installTaskMeter } from "./pageTasks.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const ENTRIES = Number(process.env.ENTRIES ?? 20000);
@@ -46,23 +47,15 @@ for (let run = 0; run < RUNS; run++) {
     const { page } = app;
     page.on("dialog", (d) => d.accept());
     await waitForScene(page, "Level1");
+    await installTaskMeter(page);
     const { ms, longest } = await page.evaluate(async (n) => {
-      let longest = 0;
-      let last = performance.now();
-      let running = true;
-      const tick = () => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (running) setTimeout(tick, 0);
-      };
-      setTimeout(tick, 0);
+      window.__taskMeter.start();
       const t0 = performance.now();
       document.getElementById("file-name").value = "pack/many.zip";
       document.getElementById("unzip-file-btn").click();
       // The zip and its entries.
       while (window.projectObjects.files.length < n + 1) await new Promise((r) => setTimeout(r, 5));
-      running = false;
+      const longest = window.__taskMeter.stop();
       return { ms: performance.now() - t0, longest };
     }, ENTRIES);
     unzips.push(ms);
