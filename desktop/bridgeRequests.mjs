@@ -18,6 +18,42 @@ export class Refused extends Error {
   }
 }
 
+/**
+ * Many files in one body or answer: the length of a JSON header (4 bytes,
+ * little-endian), the header, then the files' bytes one after another.
+ */
+export const FRAMED_TYPE = "application/x-tarvosk-files";
+
+export class Framed {
+  constructor(header, payloads) {
+    const head = Buffer.from(JSON.stringify(header));
+    const length = Buffer.alloc(4);
+    length.writeUInt32LE(head.length);
+    this.chunks = [length, head, ...payloads];
+    this.size = this.chunks.reduce((n, c) => n + c.length, 0);
+  }
+}
+
+/** The header and the files of a framed body; the files are views of the body, in order, by the header's `sizes`. */
+export function unframe(body) {
+  const fail = () => new Refused("Refused: a malformed body of files", 400);
+  if (body.length < 4) throw fail();
+  const headLength = body.readUInt32LE(0);
+  if (4 + headLength > body.length) throw fail();
+  const header = parseJson(body.subarray(4, 4 + headLength).toString("utf8"));
+  const sizes = header?.sizes;
+  if (!Array.isArray(sizes) || !sizes.every((n) => Number.isSafeInteger(n) && n >= 0)) throw fail();
+  const payloads = [];
+  let at = 4 + headLength;
+  for (const n of sizes) {
+    if (at + n > body.length) throw fail();
+    payloads.push(new Uint8Array(body.buffer, body.byteOffset + at, n));
+    at += n;
+  }
+  if (at !== body.length) throw fail();
+  return { header, payloads };
+}
+
 /** An answer sent as it is, not as JSON: see `sendAnswer`. */
 export class PlainText {
   constructor(bytes) {
@@ -84,12 +120,16 @@ export function checkCaller(req, expected, { needSecret = true } = {}) {
 
 /**
  * A call's arguments: a JSON array in the body, or in a header when the body
- * is absent or holds the bytes of a write (then the last argument).
+ * is absent or holds the bytes of a write (then the last argument); for a
+ * framed body, its header and its files.
  */
 export async function callArguments(req) {
   const body = await readBody(req, BODY_CAP);
   let args;
-  if (req.headers[ARGS_HEADER] !== undefined) {
+  if (req.headers["content-type"] === FRAMED_TYPE) {
+    const { header, payloads } = unframe(body);
+    args = [header, payloads];
+  } else if (req.headers[ARGS_HEADER] !== undefined) {
     let text;
     try {
       text = decodeURIComponent(String(req.headers[ARGS_HEADER]));
@@ -105,8 +145,14 @@ export async function callArguments(req) {
   return args;
 }
 
-/** A call's answer: plain text as it is, every other value as JSON. */
+/** A call's answer: plain text and framed files as they are, every other value as JSON. */
 export function sendAnswer(res, value) {
+  if (value instanceof Framed) {
+    res.writeHead(200, { ...NO_STORE, "content-type": FRAMED_TYPE, "content-length": value.size });
+    // One write: a write per small file costs more than the copy.
+    res.end(Buffer.concat(value.chunks, value.size));
+    return;
+  }
   if (value instanceof PlainText) {
     res.writeHead(200, { ...NO_STORE, "content-type": "text/plain; charset=utf-8", "content-length": value.bytes.length });
     res.end(value.bytes);

@@ -7,6 +7,7 @@ import { homedir } from "node:os";
 import * as nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { createNodeFs, realPathOf } from "../src/shell/host/nodeFs.mjs";
+import { batchCalls } from "./bridgeBatches.mjs";
 import { answerFileCall, fileAccess, isFileCall, sendFile } from "./bridgeFiles.mjs";
 import {
   BODY_CAP_BEFORE_SECRET,
@@ -26,7 +27,7 @@ import { CONTENT_TYPES, contentTypeOf } from "./contentTypes.mjs";
 import { openProjectRegistry } from "./openProjects.mjs";
 
 // The page's side of the bridge, by concern; served as one classic script that starts it.
-const BRIDGE_CLIENT_PARTS = ["requests", "paths", "files", "writes", "watch", "window", "chooser", "bridge"].map((name) =>
+const BRIDGE_CLIENT_PARTS = ["requests", "paths", "files", "writes", "batches", "watch", "window", "chooser", "bridge"].map((name) =>
   fileURLToPath(new URL(`./page/${name}.js`, import.meta.url)),
 );
 
@@ -62,6 +63,7 @@ export async function startBridgeServer({
   const access = fileAccess();
   const events = bridgeEvents(fs, access.guardPath);
   const shell = shellCalls({ home, cwd, access });
+  const batches = batchCalls(access);
   const caller = { host: "", origin: "", secret };
 
   if (projectFile && projectFile.endsWith(".tvk")) access.grant(projectFile, true);
@@ -70,6 +72,7 @@ export async function startBridgeServer({
   const OTHER_CALLS = {
     ...events.calls,
     ...shell.calls,
+    ...batches.calls,
     // The page's open project; the answer names the other running launchers that have it open.
     "project.claim": (path) => {
       if (typeof path !== "string" || !path) return openProjects.claim("");
@@ -211,6 +214,7 @@ export async function startBridgeServer({
     close() {
       openProjects.release();
       events.close();
+      batches.close();
       return new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections?.();

@@ -8,9 +8,26 @@ export function bridgeEvents(fs, guardPath) {
   const streams = new Set();
   let nextWatch = 1;
 
-  function send(event) {
-    const text = `data: ${JSON.stringify(event)}\n\n`;
+  // The events of one turn go out in one write: a tree removed, or an unzip,
+  // reports thousands at once. A name a watch has reported already in the
+  // turn (a file made, then written) is not sent again.
+  let outgoing = [];
+  const reported = new Set();
+  function flush() {
+    const text = outgoing.join("");
+    outgoing = [];
+    reported.clear();
     for (const res of streams) res.write(text);
+  }
+
+  function send(event) {
+    if (event.type === "watch") {
+      const key = `${event.id}/${event.name}`;
+      if (reported.has(key)) return;
+      reported.add(key);
+    }
+    if (!outgoing.length) setImmediate(flush);
+    outgoing.push(`data: ${JSON.stringify(event)}\n\n`);
   }
 
   function closeWatches() {

@@ -1,12 +1,12 @@
 // Unzip in the desktop host: the project folder is all or nothing.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 import { strToU8, zipSync } from "fflate";
-import { launchDesktop } from "./desktopLauncher.mjs";
+import { launchDesktop, waitFor } from "./desktopLauncher.mjs";
 import { project, scene, waitForScene } from "./projects.mjs";
 import { pythonZip } from "../src/testing/outsideZip.mjs";
 
@@ -128,8 +128,10 @@ test("a zip whose stated sizes exceed the free disk is refused before anything i
 });
 
 test("a reload while Unzip writes puts the project folder back as it was, and the editor comes back with its list", async () => {
+  // Enough entries for several batches of writes, so that the reload comes between two of them.
+  const TILES = 30000;
   const entries = { "a.txt": strToU8("new a") };
-  for (let i = 0; i < 3000; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
+  for (let i = 0; i < TILES; i++) entries[`tiles/t${i}.txt`] = strToU8(`tile ${i}`);
   const zip = Buffer.from(zipSync(entries));
   const files = [
     { name: "a.txt", type: "text/plain", size: 5 },
@@ -143,13 +145,16 @@ test("a reload while Unzip writes puts the project folder back as it was, and th
     const mine = () => Object.fromEntries(Object.entries(folderContents(dir)).filter(([name]) => name !== "many.zip"));
     const before = mine();
     await unzip("many.zip");
-    await page.waitForFunction(() => document.querySelector("#work-progress .work-progress-count")?.textContent);
-    const written = Object.keys(mine()).length - Object.keys(before).length;
-    await page.evaluate(() => location.reload()).catch(() => {});
+    const tiles = () => (existsSync(join(dir, "tiles")) ? readdirSync(join(dir, "tiles")).length : 0);
+    for (let i = 0; i < 400 && !tiles(); i++) await new Promise((r) => setTimeout(r, 5));
+    const written = tiles();
+    await page.evaluate(() => ((window.__beforeReload = true), location.reload())).catch(() => {});
+    // The page that comes back, once the one left has put the folder back.
+    await waitFor(() => page.evaluate(() => !window.__beforeReload).catch(() => false), "the page loaded again", 30000);
     await waitForScene(page, "Level1");
     // Past the folder watch's quiet time, so that a scan of what was left would have listed it.
     await new Promise((r) => setTimeout(r, 2500));
-    assert.ok(written > 0 && written < 3000, `${written} entries written before the reload`);
+    assert.ok(written > 0 && written < TILES, `${written} entries written before the reload`);
     assert.deepEqual(mine(), before);
     assert.deepEqual(await page.evaluate(() => window.projectObjects.files.map((f) => f.name)), ["a.txt", "many.zip"]);
     assert.deepEqual([dialogs, app.errors], [[], []]);

@@ -1,6 +1,6 @@
 // The desktop host inside the editor page: every call goes over the launcher's
 // loopback bridge. The launcher serves this file after its parts (requests,
-// paths, files, writes, the watch, the window, the choosers) as one classic
+// paths, files, writes, batches, the watch, the window, the choosers) as one classic
 // script, ahead of the editor's own.
 
 function startDesktopBridge() {
@@ -38,7 +38,7 @@ function startDesktopBridge() {
     console.warn(what + " needs xdg-open, which is not installed on this system");
   }
 
-  var fs = Object.assign(bridgeFiles(calls), bridgeWrites(calls), { watch: watch.watch });
+  var fs = Object.assign(bridgeFiles(calls), bridgeWrites(calls), bridgeBatches(calls), { watch: watch.watch });
 
   var host = {
     argv: hello.argv,

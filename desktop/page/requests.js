@@ -67,7 +67,52 @@ function bridgeRequests(secret) {
     });
   }
 
-  return { callSync: callSync, callAsync: callAsync };
+  var FRAMED_TYPE = "application/x-tarvosk-files";
+
+  /** Many files in one body: the header's length (4 bytes, little-endian), the header as JSON, the files. */
+  function framedBody(header, files) {
+    var head = new TextEncoder().encode(JSON.stringify(header));
+    var length = new Uint8Array(4);
+    new DataView(length.buffer).setUint32(0, head.length, true);
+    return new Blob([length, head].concat(files));
+  }
+
+  /** A framed answer: its header, and its files as copies of their own (views of one buffer would travel whole). */
+  function unframe(buffer) {
+    var view = new DataView(buffer);
+    var headLength = view.getUint32(0, true);
+    var header = JSON.parse(new TextDecoder().decode(new Uint8Array(buffer, 4, headLength)));
+    var at = 4 + headLength;
+    var files = header.sizes.map(function (n) {
+      var file = new Uint8Array(buffer.slice(at, at + n));
+      at += n;
+      return file;
+    });
+    return { header: header, files: files };
+  }
+
+  /**
+   * A call whose answer holds many files: its arguments as JSON, or with
+   * `files` a framed body of `header` and the files. Resolves with the
+   * answer's header and files.
+   */
+  function callForFiles(name, header, files) {
+    var framed = !!files;
+    return fetch("./@bridge/" + name, {
+      method: "POST",
+      headers: { "x-tarvosk-secret": secret, "content-type": framed ? FRAMED_TYPE : "application/json" },
+      body: framed ? framedBody(header, files) : JSON.stringify(header),
+    }).then(function (res) {
+      if (!res.ok) {
+        return res.text().then(function (text) {
+          throw failure(res.status, text);
+        });
+      }
+      return res.arrayBuffer().then(unframe);
+    });
+  }
+
+  return { callSync: callSync, callAsync: callAsync, callForFiles: callForFiles, failure: failure, fromBase64: fromBase64 };
 }
 
 /** Reads the launcher's event stream, giving each event to `onEvent`. */

@@ -151,14 +151,15 @@ describe("the game package's project files on the desktop shell", () => {
   });
 
   it("packs what is there in list order; skips missing files, never reads names outside the folder", async () => {
-    const read = vi.spyOn((window as any).tarvoskDesktop.fs, "readFileSync");
+    const read = vi.spyOn((window as any).tarvoskDesktop.fs, "readFiles");
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     state.projectObjects.files = files("b.txt", "gone.png", "../secret.txt", join(root, "secret.txt"), "img/../../secret.txt", "img", "img/a.png");
     const entries: PackageEntries = new Map();
     await addProjectFiles(entries);
     expect([...entries.keys()]).toEqual(["b.txt", "img/a.png"]);
-    expect(read.mock.calls.map(([p]) => p)).toEqual([join(dir, "b.txt"), join(dir, "img"), join(dir, "img/a.png")]);
+    // One request for the whole list, media read as they are and the rest deflated; names outside the folder are never asked for.
+    expect(read.mock.calls).toEqual([[[join(dir, "b.txt"), join(dir, "gone.png"), join(dir, "img"), join(dir, "img/a.png")], [true, false, true, false]]]);
     // The folder "img" is listed as a file: one console line naming it.
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][0])).toContain("img");

@@ -7,15 +7,17 @@ import { addonsFolder } from "../shell/constants";
 import { failureWords } from "../shell/failure";
 import { androidBridge } from "../shell/host/androidBridge";
 import { isLeftOutOfGamePackage } from "../shell/host/folderNames.mjs";
-import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { isRunningOnDesktop } from "../shell/platform";
+import type { Progress } from "../shell/progress";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { getAddonsList, loadAddon } from "../scripting/addons";
-import { diskPathOf } from "../storage/projectFolder";
+import { readFromProjectFolder } from "../storage/folderReads";
 import { isSafeProjectPath } from "../storage/projectPath";
 import { contentBytes, FILE_FAILED_LOG } from "../storage/zipEntries";
-import { buildZipOf, exportZip } from "../storage/zipPack";
+import { buildZipOf, exportZip, type PackedSource } from "../storage/zipPack";
 import type { StoredSource, ZipSource } from "../storage/zipSources";
+import type { PackedEntry } from "../storage/zipWriter";
 import {
   frameworkLibraryAddress,
   frameworkLibraryBridgeName,
@@ -38,9 +40,10 @@ export const REPLACED_ENTRIES_LOG =
 
 /**
  * Package entries by name, in the order first added; adding a name again
- * replaces its content in place. A stored file is read when the zip is built.
+ * replaces its content in place. A stored file is read when the zip is built;
+ * a file the desktop shell read deflated is packed already.
  */
-export type PackageEntries = Map<string, Uint8Array | StoredSource>;
+export type PackageEntries = Map<string, Uint8Array | StoredSource | PackedEntry>;
 
 /** Whether a name may be a package entry; an unsafe one is logged and left out. */
 function safeEntryName(name: string): boolean {
@@ -79,14 +82,15 @@ async function addAddons(entries: PackageEntries): Promise<void> {
 }
 
 /**
- * Adds the project files: from the project folder (desktop shell) or the file
- * database. One console line names those that take the place of an entry made
- * before them (the game's page, its code, the library, an addon).
+ * Adds the project files: from the project folder (desktop shell; `progress`
+ * hears of its reads) or the file database. One console line names those that
+ * take the place of an entry made before them (the game's page, its code, the
+ * library, an addon).
  */
-export async function addProjectFiles(entries: PackageEntries): Promise<void> {
+export async function addProjectFiles(entries: PackageEntries, progress?: Progress): Promise<void> {
   const generated = new Set(entries.keys());
   const replaced: string[] = [];
-  const add = (name: string, content: Uint8Array | StoredSource) => {
+  const add = (name: string, content: Uint8Array | StoredSource | PackedEntry) => {
     if (generated.has(name) && !replaced.includes(name)) replaced.push(name);
     entries.set(name, content);
   };
@@ -94,28 +98,23 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
     .map((f) => f.name)
     .filter((name) => typeof name === "string" && !isLeftOutOfGamePackage(name) && safeEntryName(name));
   if (isRunningOnDesktop()) {
-    const fs = desktopHost().fs;
-    for (const name of names) {
-      let disk: string;
-      try {
-        // Throws for a name that resolves outside the project folder, or with no folder known.
-        disk = diskPathOf(name);
-      } catch {
-        continue;
+    const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, f.size]));
+    // A name outside the project folder, or with no folder known, is missing: never read, nothing said.
+    const asked = names.map((name) => ({ name, size: sizes.get(name) }));
+    for (const read of await readFromProjectFolder(asked, progress?.update, isDeflated)) {
+      if ("data" in read) add(read.name, read.data);
+      else if ("deflated" in read) {
+        const { name, deflated, crc, size } = read;
+        add(name, { name, method: 8, crc, size, packed: deflated.length, body: deflated });
       }
-      try {
-        if (!fs.existsSync(disk)) continue;
-        add(name, fs.readFileSync(disk));
-      } catch (err) {
-        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
-      }
+      else if ("error" in read) console.error(`${FILE_FAILED_LOG} ${read.name}:`, read.error);
     }
   } else {
     const sizes = new Map(projectFiles(state.projectObjects).map((f) => [f.name, Number(f.size) || 0]));
     for (const name of names) {
       // A missing or unreadable file leaves what the name held before.
       const before = entries.get(name);
-      const otherwise = before instanceof Uint8Array ? before : before?.otherwise;
+      const otherwise = before instanceof Uint8Array ? before : before && "stored" in before ? before.otherwise : undefined;
       add(name, { stored: name, otherwise, size: sizes.get(name) });
     }
   }
@@ -125,11 +124,15 @@ export async function addProjectFiles(entries: PackageEntries): Promise<void> {
 // Media kinds are compressed already: deflating them costs time and saves nothing.
 const STORED_EXTENSIONS = /\.(png|jpe?g|gif|webp|mp3|ogg|m4a|mp4|webm|woff2?|zip)$/i;
 
+/** Whether an entry of this name is deflated: media kinds are stored as they are. */
+const isDeflated = (name: string) => !STORED_EXTENSIONS.test(name);
+
 /** The zip sources of the entries in their order; the compressible ones are deflated. */
-function packageSources(entries: PackageEntries): ZipSource[] {
+function packageSources(entries: PackageEntries): Array<ZipSource | PackedSource> {
   return [...entries].map(([name, content]) => {
-    const deflate = !STORED_EXTENSIONS.test(name);
-    return content instanceof Uint8Array ? { name, deflate, data: content } : { name, deflate, ...content };
+    const deflate = isDeflated(name);
+    if (content instanceof Uint8Array) return { name, deflate, data: content };
+    return "body" in content ? { packed: content } : { name, deflate, ...content };
   });
 }
 
@@ -149,7 +152,7 @@ function exportedGameCode(): string {
 
 /** Export Game: builds the package and delivers it (a download, or the Android bridge). */
 export function downloadGame(): Promise<void> {
-  return exportZip("Exporting the game", GAME_EXPORT_FAILED_MESSAGE, gamePackageFileName, async () => {
+  return exportZip("Exporting the game", GAME_EXPORT_FAILED_MESSAGE, gamePackageFileName, async (progress) => {
     // The code is that of the project at the press.
     const entries: PackageEntries = new Map();
     entries.set(gameCodeEntry, strToU8(exportedGameCode()));
@@ -163,7 +166,7 @@ export function downloadGame(): Promise<void> {
       return null;
     }
     await addAddons(entries);
-    await addProjectFiles(entries);
+    await addProjectFiles(entries, progress);
     return packageSources(entries);
   });
 }

@@ -1,14 +1,14 @@
 // The project archive: a zip holding the project record first, then every
 // project file under its project path, all stored without compression.
 import { isNoProjectPath } from "../shell/host/folderNames.mjs";
-import { desktopHost, isRunningOnDesktop } from "../shell/platform";
+import { isRunningOnDesktop } from "../shell/platform";
 import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { failureWords, namesInLines } from "../shell/failure";
 import { startProgress, yieldToPage, type Progress } from "../shell/progress";
 import { storableContent, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
-import { diskPathOf } from "../storage/projectFolder";
+import { readFromProjectFolder } from "../storage/folderReads";
 import { isSafeProjectPath, projectPathProblem } from "../storage/projectPath";
 import { FILE_FAILED_LOG, type ZipListed } from "../storage/zipEntries";
 import { openZip } from "../storage/zipOpen";
@@ -46,42 +46,28 @@ function packable(name: string): boolean {
   return false;
 }
 
-/** The project files as archive entries, all stored without compression. */
-function projectFileEntries(): ZipSource[] {
+/** The project files as archive entries, all stored without compression; `progress` hears of the desktop reads. */
+async function projectFileEntries(progress: Progress): Promise<ZipSource[]> {
   // A name listed twice is packed once.
   const seen = new Set<string>();
   const files = projectFiles(state.projectObjects).filter((f) => !seen.has(f.name) && seen.add(f.name) && packable(f.name));
-  const entries: ZipSource[] = [];
   if (isRunningOnDesktop()) {
-    const fs = desktopHost().fs;
-    for (const { name } of files) {
-      let disk: string;
-      try {
-        disk = diskPathOf(name);
-      } catch {
-        disk = "";
-      }
-      if (!disk || !fs.existsSync(disk)) {
-        console.warn(`File not found, left out of the archive: ${disk || name}`);
-        continue;
-      }
-      try {
-        entries.push({ name, deflate: false, data: fs.readFileSync(disk) });
-      } catch (err) {
-        console.error(`${FILE_FAILED_LOG} ${name}:`, err);
-      }
+    const entries: ZipSource[] = [];
+    for (const read of await readFromProjectFolder(files, progress.update)) {
+      if ("data" in read) entries.push({ name: read.name, deflate: false, data: read.data });
+      else if ("error" in read) console.error(`${FILE_FAILED_LOG} ${read.name}:`, read.error);
+      else console.warn(`File not found, left out of the archive: ${read.disk || read.name}`);
     }
     return entries;
   }
-  for (const { name, size } of files) entries.push({ name, deflate: false, stored: name, size: Number(size) || 0 });
-  return entries;
+  return files.map(({ name, size }) => ({ name, deflate: false, stored: name, size: Number(size) || 0 }));
 }
 
 /** Exports the project and its files as one archive: a download, or to the Android bridge. */
 export function exportProject(): Promise<void> {
-  return exportZip("Exporting the project", EXPORT_FAILED_MESSAGE, projectArchiveFileName, async () => {
+  return exportZip("Exporting the project", EXPORT_FAILED_MESSAGE, projectArchiveFileName, async (progress) => {
     const record = new TextEncoder().encode(JSON.stringify(state.projectObjects, null, 2));
-    return [{ name: projectArchiveEntry, deflate: false, data: record }, ...projectFileEntries()];
+    return [{ name: projectArchiveEntry, deflate: false, data: record }, ...(await projectFileEntries(progress))];
   });
 }
 

@@ -1,5 +1,7 @@
+import { PROJECT_FILE_EXTENSION } from "../shell/constants";
 import { byId } from "../shell/dom";
 import { failureWords, namesInLines } from "../shell/failure";
+import type { DesktopFileWritten, DesktopWriteRun } from "../shell/host/desktopHost";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { whenLeavingDesktopWindow } from "../shell/leaveGuards";
 import { startProgress, type Progress } from "../shell/progress";
@@ -9,6 +11,7 @@ import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { resetCodePanel } from "../scripting/codePanel";
 import { writeProject } from "../persistence/projectWrite";
 import { getFileFromIndexedDB, TYPED_FROM_BYTES } from "./fileDb";
+import { inBatches } from "./batches";
 import { appendFileRecords, listWithRecords, projectWithFiles } from "./fileOps";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType, isScriptFile } from "./mimeTypes";
@@ -28,8 +31,7 @@ export const PROJECT_FILE_WHY = "it would replace the project file";
 export const REPEATED_WHY = "named again later in the zip, whose last entry is taken";
 
 /** At most this many entries, or about this many stated bytes, are unpacked and held at a time. */
-const BATCH_ENTRIES = 2000;
-const BATCH_BYTES = 16 << 20;
+const BATCH_LIMITS = { count: 2000, bytes: 16 << 20 };
 
 export function isZipPath(path: string): boolean {
   return path.toLowerCase().endsWith(".zip");
@@ -58,24 +60,6 @@ async function readZip(path: string): Promise<Blob | Uint8Array> {
 interface Planned {
   entry: ZipListed;
   path: string;
-}
-
-/** Entries in runs small enough to hold at once. */
-function inBatches(planned: readonly Planned[]): Planned[][] {
-  const batches: Planned[][] = [];
-  let batch: Planned[] = [];
-  let bytes = 0;
-  for (const p of planned) {
-    if (batch.length && (batch.length >= BATCH_ENTRIES || bytes + p.entry.size > BATCH_BYTES)) {
-      batches.push(batch);
-      batch = [];
-      bytes = 0;
-    }
-    batch.push(p);
-    bytes += p.entry.size;
-  }
-  if (batch.length) batches.push(batch);
-  return batches;
 }
 
 /** Hands the content of each batch in turn, the next one unpacked meanwhile; null after the last. */
@@ -175,55 +159,85 @@ async function unzipToStore(next: NextBatch, written: () => Promise<void>): Prom
 const WINDOW_LEFT = new Error("The editor's window was left before the zip was unpacked");
 
 /**
- * Writes every entry into the project folder (desktop). When one fails, or the
- * window is closed or reloaded meanwhile, the files written are taken back:
- * those that were there get their old content, the others are removed. A path
- * that a link leads out of the folder is skipped.
+ * Writes every entry into the project folder (desktop), a batch in each call
+ * to the shell. When one fails, or the window is closed or reloaded
+ * meanwhile, the files written are taken back: those that were there get
+ * their old content, the others are removed. A path that the shell refuses (a
+ * link leads out of the folder) is skipped.
  */
 async function unzipToFolder(next: NextBatch, written: () => Promise<void>): Promise<Unpacked> {
   const out: Unpacked = { records: [], skipped: [], urls: new Map(), scripts: new Map() };
   const fs = desktopHost().fs;
   const undo: Array<{ disk: string; old: Uint8Array | null }> = [];
+  // Synchronous, for a window that is being left: the new files go in one call.
   const putBack = () => {
-    for (const { disk, old } of undo.splice(0).reverse()) {
+    const steps = undo.splice(0).reverse();
+    const made = steps.filter((s) => !s.old).map((s) => s.disk);
+    const failures: Array<[string, unknown]> = [];
+    try {
+      fs.removeFilesSync(made).forEach((err, i) => err && failures.push([made[i], err]));
+    } catch (err) {
+      for (const disk of made) failures.push([disk, err]);
+    }
+    for (const { disk, old } of steps) {
+      if (!old) continue;
       try {
-        if (old) fs.writeFileSync(disk, old);
-        else if (fs.existsSync(disk)) fs.unlinkSync(disk);
-      } catch (undoErr) {
-        console.error(`Could not put back ${disk}:`, undoErr);
+        fs.writeFileSync(disk, old);
+      } catch (err) {
+        failures.push([disk, err]);
       }
     }
+    for (const [disk, err] of failures) console.error(`Could not put back ${disk}:`, err);
+  };
+  /** Takes the outcomes of a batch's writes; answers the failure among them, if any. */
+  const take = (batch: Array<{ path: string; disk: string; entry: ZipListed; size: number }>, outcomes: DesktopFileWritten[]) => {
+    let failure: unknown;
+    batch.forEach(({ path, disk, entry, size }, i) => {
+      const outcome = outcomes[i] ?? { notTried: true };
+      if ("written" in outcome) {
+        undo.push({ disk, old: outcome.old });
+        out.records.push({ name: path, type: getMimeType(path), size });
+      } else if ("refused" in outcome) {
+        // The shell refuses a path that a link leads out of the project folder.
+        console.warn(`Zip entry skipped: ${entry.name}`);
+        out.skipped.push({ name: entry.name, why: LINK_OUT_WHY });
+      } else if ("error" in outcome && failure === undefined) {
+        failure = new Error(`${path} could not be written: ${failureWords(outcome.error)}`);
+      }
+    });
+    return failure;
   };
   let left = false;
+  // Two batches are written at a time: the next one is on its way while the shell writes the first.
+  const writing: Array<{ run: DesktopWriteRun; batch: Parameters<typeof take>[0] }> = [];
+  const stopWriting = () => {
+    for (const { run, batch } of writing.splice(0)) take(batch, run.stop());
+  };
   const stopWatching = whenLeavingDesktopWindow(() => {
     left = true;
+    stopWriting();
     putBack();
   });
   try {
-    for (let batch = await next(); batch; batch = await next()) {
-      for (const [{ path, entry }, bytes] of batch) {
-        await written();
-        if (left) throw WINDOW_LEFT;
-        const disk = diskPathOf(path);
-        const dir = desktopHost().path.dirname(disk);
-        let step: (typeof undo)[number] | undefined;
-        try {
-          step = { disk, old: fs.existsSync(disk) ? fs.readFileSync(disk) : null };
-          undo.push(step);
-          if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
-          fs.writeFileSync(disk, bytes);
-        } catch (err: any) {
-          // The shell refuses a path that a link leads out of the project folder.
-          if (err?.code !== "EACCES") throw new Error(`${path} could not be written: ${failureWords(err)}`);
-          if (step) undo.pop();
-          console.warn(`Zip entry skipped: ${entry.name}`);
-          out.skipped.push({ name: entry.name, why: LINK_OUT_WHY });
-          continue;
-        }
-        out.records.push({ name: path, type: getMimeType(path), size: bytes.length });
+    let batch = await next();
+    while (batch || writing.length) {
+      if (left) throw WINDOW_LEFT;
+      if (batch && writing.length < 2) {
+        const planned = batch.map(([{ path, entry }, bytes]) => ({ path, disk: diskPathOf(path), entry, size: bytes.length }));
+        writing.push({ run: fs.writeFiles(batch.map(([, bytes], i) => ({ path: planned[i].disk, data: bytes }))), batch: planned });
+        batch = await next();
+        continue;
       }
+      const outcomes = await writing[0].run.done;
+      // A window left meanwhile has taken the outcomes so far.
+      if (left) throw WINDOW_LEFT;
+      const done = writing.shift()!;
+      const failure = take(done.batch, outcomes);
+      if (failure !== undefined) throw failure;
+      for (let i = 0; i < done.batch.length; i++) await written();
     }
   } catch (err) {
+    if (!left) stopWriting();
     putBack();
     throw err;
   } finally {
@@ -271,8 +285,9 @@ export async function unzipFile(path: string): Promise<void> {
     const whyNot = (name: string) => {
       const problem = projectPathProblem(name) ?? projectPathProblem(target(name));
       if (problem) return problem;
-      // Never over the project file itself.
-      return desktop && samePath(diskPathOf(target(name)), state.currentProjectPath) ? PROJECT_FILE_WHY : null;
+      // Never over the project file itself, which only a name of its ending can be.
+      if (!desktop || !name.toLowerCase().endsWith(PROJECT_FILE_EXTENSION)) return null;
+      return samePath(diskPathOf(target(name)), state.currentProjectPath) ? PROJECT_FILE_WHY : null;
     };
     const zip = await openZip(await readZip(path));
     let unpacked: Unpacked | null;
@@ -293,7 +308,7 @@ export async function unzipFile(path: string): Promise<void> {
         if (unreadable) throw unreadable;
       }
       await refuseOversize(planned.map((p) => p.entry));
-      const next = unpackInTurn(zip, inBatches(planned));
+      const next = unpackInTurn(zip, inBatches(planned, (p) => p.entry.size, BATCH_LIMITS));
       const written = pacer(progress, planned.length);
       unpacked = await (desktop ? unzipToFolder(next, written) : unzipToStore(next, written));
     } finally {

@@ -3,7 +3,7 @@
 // zip built and delivered with its progress shown, every failure told.
 import { failureWords } from "../shell/failure";
 import { deliverExport } from "../shell/host/androidBridge";
-import { startProgress } from "../shell/progress";
+import { startProgress, type Progress } from "../shell/progress";
 import { fileDbSettled } from "./fileDb";
 import { FILE_FAILED_LOG } from "./zipEntries";
 import { packSources, type PackResult, type ZipSource } from "./zipSources";
@@ -89,13 +89,20 @@ async function packInWorkers(sources: readonly ZipSource[], progress: (done: num
   return results;
 }
 
+/** An entry packed already (by the desktop shell, say): it goes into the zip as it is. */
+export interface PackedSource {
+  packed: PackedEntry;
+}
+
 /**
  * The zip of the sources, in their order. A stored source whose key holds
  * nothing is left out (or written as its `otherwise`); one that cannot be read
  * is logged, reported and treated alike.
  */
-export async function buildZipOf(sources: readonly ZipSource[], report: ZipBuildReport = {}): Promise<Blob> {
-  const progress = (done: number) => report.progress?.(done, sources.length);
+export async function buildZipOf(all: ReadonlyArray<ZipSource | PackedSource>, report: ZipBuildReport = {}): Promise<Blob> {
+  const sources = all.filter((s): s is ZipSource => !("packed" in s));
+  const ready = all.length - sources.length;
+  const progress = (done: number) => report.progress?.(ready + done, all.length);
   let results: PackResult[] | null = null;
   if (sources.length > 1 && typeof Worker !== "undefined") {
     results = await packInWorkers(sources, progress).catch((err) => {
@@ -104,10 +111,13 @@ export async function buildZipOf(sources: readonly ZipSource[], report: ZipBuild
     });
   }
   let done = 0;
-  results ??= await packSources(sources, true, () => progress(++done));
+  const packResults = results ?? (await packSources(sources, true, () => progress(++done)));
   const packed: PackedEntry[] = [];
-  results.forEach((r, i) => {
-    const source = sources[i];
+  let next = 0;
+  all.forEach((s) => {
+    if ("packed" in s) return packed.push(s.packed);
+    const source = sources[next];
+    const r = packResults[next++];
     if ("packed" in r) return packed.push(r.packed);
     if ("error" in r) {
       console.error(`${FILE_FAILED_LOG} ${source.name}:`, r.error);
@@ -121,16 +131,22 @@ export async function buildZipOf(sources: readonly ZipSource[], report: ZipBuild
 export const FILES_LEFT_OUT_MESSAGE = "These files could not be read and were left out of the export: ";
 
 /**
- * Builds the zip of the sources that `collect` gives (none: nothing to do) and
+ * Builds the zip of the sources that `collect` gives (none: nothing to do;
+ * it may tell its own progress on the line) and
  * delivers it as `fileName`, its progress shown under `label`. A failure is
  * shown as `failedMessage` followed by what failed; files left out because
  * they could not be read are named once the zip is delivered.
  */
-export async function exportZip(label: string, failedMessage: string, fileName: string, collect: () => Promise<ZipSource[] | null>): Promise<void> {
+export async function exportZip(
+  label: string,
+  failedMessage: string,
+  fileName: string,
+  collect: (progress: Progress) => Promise<Array<ZipSource | PackedSource> | null>,
+): Promise<void> {
   const progress = startProgress(label);
   const leftOut: string[] = [];
   try {
-    const sources = await collect();
+    const sources = await collect(progress);
     if (!sources) return;
     const zip = await buildZipOf(sources, { progress: progress.update, failed: (name) => leftOut.push(name) });
     await deliverExport(zip, fileName);

@@ -48,6 +48,40 @@ export async function runHostCalls(host, root) {
     ["async stat", async () => (await fs.stat(at("game.tvk"))).size, () => '{\n  "scenes": []\n}'.length],
     ["free space of the folder's disk", async () => { const free = await fs.freeSpace(root); return Number.isSafeInteger(free) && free > 0; }, () => true],
     ["a failing async call rejects", async () => { try { await fs.stat(at("gone")); return "resolved"; } catch (err) { return err.code; } }, () => "ENOENT"],
+    ["readFiles answers each file in its place: bytes, missing, a folder's error, empty", async () => {
+      const reads = await fs.readFiles([at("b.bin"), at("gone.txt"), at("deep"), at("deep", "empty.txt")]);
+      return reads.map((r) => ("data" in r ? [r.data instanceof Uint8Array, Array.from(r.data)] : "missing" in r ? "missing" : r.error.code));
+    }, () => [[true, Array.from(bytes)], "missing", "EISDIR", [true, []]]],
+    ["readFiles deflates the files asked so, with the CRC-32 and length of their bytes", async () => {
+      const [plain, packed] = await fs.readFiles([at("deep", "t.js"), at("deep", "t.js")], [false, true]);
+      const inflated = await new Response(new Blob([packed.deflated]).stream().pipeThrough(new DecompressionStream("deflate-raw"))).text();
+      return [new TextDecoder().decode(plain.data), inflated, packed.crc, packed.size];
+    }, () => ["let s = 'ß€';\n", "let s = 'ß€';\n", 3819542515, 17]],
+    ["writeFiles writes in order, makes folders, answers what it replaced, stops at a failure", async () => {
+      const text = (t) => new TextEncoder().encode(t);
+      const outcomes = await fs.writeFiles([
+        { path: at("made", "in", "a.txt"), data: text("A") },
+        { path: at("b.bin"), data: text("B") },
+        { path: at("b.bin", "under a file.txt"), data: text("C") },
+        { path: at("made", "after.txt"), data: text("D") },
+      ]).done;
+      const shown = outcomes.map((o) => ("written" in o ? (o.old ? Array.from(o.old) : null) : "error" in o ? o.error.code : Object.keys(o)[0]));
+      return [shown, fs.readTextSync(at("made", "in", "a.txt")), fs.readTextSync(at("b.bin")), fs.existsSync(at("made", "after.txt"))];
+    }, () => [[null, Array.from(bytes), "ENOTDIR", "notTried"], "A", "B", false]],
+    ["removeFilesSync removes what is there, passes over what is not, answers a folder's failure", () => {
+      fs.writeFileSync(at("made", "gone soon.txt"), "x");
+      const failures = fs.removeFilesSync([at("made", "gone soon.txt"), at("never there.txt"), at("made", "in")]);
+      return [failures.map((e) => e && e.code), fs.existsSync(at("made", "gone soon.txt")), fs.existsSync(at("made", "in", "a.txt"))];
+    }, () => [[null, null, "EISDIR"], false, true]],
+    ["a stopped writeFiles answers what it wrote, and writes nothing more", async () => {
+      const files = Array.from({ length: 50 }, (_, i) => ({ path: at("stopped", `f${i}.txt`), data: new Uint8Array([i]) }));
+      const run = fs.writeFiles(files);
+      const told = run.stop();
+      const after = await run.done;
+      const written = files.filter((_, i) => "written" in told[i]).map((f) => f.path);
+      const onDisk = files.filter((f) => fs.existsSync(f.path)).map((f) => f.path);
+      return [JSON.stringify(written) === JSON.stringify(onDisk), told.length, after.every((o, i) => Object.keys(o)[0] === Object.keys(told[i])[0])];
+    }, () => [true, 50, true]],
     ["watch reports a new file by its relative name, then stops", async () => {
       const seen = [];
       const w = fs.watch(root, (event, name) => seen.push(name));

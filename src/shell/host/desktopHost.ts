@@ -36,6 +36,38 @@ export interface DesktopFileList {
   unreadable?: Array<{ name: string; reason: string }>;
 }
 
+/**
+ * A file read by `readFiles`: its bytes, or, when asked deflated, its content
+ * as raw deflate with the CRC-32 and the length of the bytes; or why there are none.
+ */
+export type DesktopFileRead =
+  | { data: Uint8Array }
+  | { deflated: Uint8Array; crc: number; size: number }
+  | { missing: true }
+  | { error: Error & { code?: string } };
+
+/**
+ * What `writeFiles` made of one file: written (with the content it replaced,
+ * null for a new file), refused by the shell (a path outside the folders it
+ * serves), failed (and every file after it left unwritten), or not tried.
+ */
+export type DesktopFileWritten =
+  | { written: true; old: Uint8Array | null }
+  | { refused: Error & { code?: string } }
+  | { error: Error & { code?: string } }
+  | { notTried: true };
+
+/** A `writeFiles` call under way. */
+export interface DesktopWriteRun {
+  /** Each file's outcome in its place, once the run has ended. */
+  done: Promise<DesktopFileWritten[]>;
+  /**
+   * Ends the run before its next file, at once (for a page that is being
+   * left), and answers the outcomes so far; a file not reached is not tried.
+   */
+  stop(): DesktopFileWritten[];
+}
+
 export interface DesktopFileFilter {
   name: string;
   extensions: string[];
@@ -48,9 +80,21 @@ export interface DesktopFs {
   writeFileSync(path: string, data: string | Uint8Array): void;
   copyFileSync(from: string, to: string): void;
   unlinkSync(path: string): void;
+  /** Removes many files in one call; one that is not there is passed over. Answers each failure in its place (null: removed). */
+  removeFilesSync(paths: string[]): Array<(Error & { code?: string }) | null>;
   renameSync(from: string, to: string): void;
   mkdirSync(path: string, options?: { recursive?: boolean }): void;
   statSync(path: string): DesktopStat;
+  /**
+   * Many whole files in one call, each answered in its place; a folder or a
+   * pipe is an error, not read. Those whose `deflate` is true come deflated.
+   */
+  readFiles(paths: string[], deflate?: boolean[]): Promise<DesktopFileRead[]>;
+  /**
+   * Writes many whole files in one call, in order, each folder made with its
+   * parents as needed; stops at the first failure.
+   */
+  writeFiles(files: Array<{ path: string; data: Uint8Array }>): DesktopWriteRun;
   /** The path with every link followed; a name not there yet is taken under its folder's real path. */
   realpathSync?(path: string): string;
   /** Writes a whole text file; resolves when written, rejects with the failure. */

@@ -1,5 +1,5 @@
 import type { Stats } from "node:fs";
-import type { DesktopFileList, DesktopFs, DesktopPath, DesktopStat } from "./desktopHost";
+import type { DesktopFileList, DesktopFileRead, DesktopFs, DesktopWriteRun, DesktopPath, DesktopStat } from "./desktopHost";
 
 export function toStat(s: Stats): DesktopStat;
 export function notAFile(path: string): Error;
@@ -14,3 +14,15 @@ export function realPathOf(path: string): string;
 export function listFiles(root: string): Promise<DesktopFileList>;
 export function createNodeFs(options?: { onWatchClose?: () => void }): DesktopFs;
 export const nodePathApi: DesktopPath;
+export function watchTree(
+  root: string,
+  listener: (event: string, fileName: string | null) => void,
+  onEnd?: () => void,
+): { close(): void; watchedCount(): number };
+export function readFiles(paths: string[], check?: (path: string) => void, deflate?: boolean[]): Promise<DesktopFileRead[]>;
+export function startWrites(
+  files: Array<{ path: string; data: Uint8Array }>,
+  check?: (path: string, isLink: boolean) => void,
+  stopAsked?: () => boolean,
+): DesktopWriteRun;
+export function removeFilesSync(paths: string[], check?: (path: string) => void): Array<(Error & { code?: string }) | null>;

@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import * as nodePath from "node:path";
 import { randomBytes } from "node:crypto";
 import { isUtf8 } from "node:buffer";
+import * as zlib from "node:zlib";
 import { isSkippedFolder } from "./folderNames.mjs";
 import { savingName, savingTarget, savingWriter } from "./savingNames.mjs";
 
@@ -146,6 +147,153 @@ export function copyFileAtomicSync(from, to) {
   }
 }
 
+const gone = (err) => err?.code === "ENOENT" || err?.code === "ENOTDIR";
+const asBytes = (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+
+/** How long a run of reads or writes holds the thread before others get a turn (ms). */
+const SLICE_MS = 10;
+
+/** Gives others a turn once a slice begun at `start` has run its time; answers when the next slice began. */
+async function afterSlice(start) {
+  if (performance.now() - start < SLICE_MS) return start;
+  await new Promise((resolve) => setImmediate(resolve));
+  return performance.now();
+}
+
+/** Deflate level of the files read deflated: the one the editor's zips use. */
+const DEFLATE_LEVEL = 6;
+
+/**
+ * Reads whole plain files, each answered in its place: its bytes (with
+ * `deflate[i]`, as raw deflate with its CRC-32 and length), missing, or the
+ * error. `check(path)` refuses a path by throwing. The reads are synchronous,
+ * in slices: on a busy machine the thread pool of asynchronous reads makes
+ * each small file wait far longer than its read takes.
+ */
+export async function readFiles(paths, check = () => {}, deflate = []) {
+  const out = new Array(paths.length);
+  let slice = performance.now();
+  for (let i = 0; i < paths.length; i++) {
+    try {
+      check(paths[i]);
+      const bytes = readPlainFile(paths[i]);
+      out[i] = deflate[i]
+        ? { deflated: asBytes(zlib.deflateRawSync(bytes, { level: DEFLATE_LEVEL })), crc: zlib.crc32(bytes), size: bytes.length }
+        : { data: asBytes(bytes) };
+    } catch (error) {
+      out[i] = gone(error) ? { missing: true } : { error };
+    }
+    slice = await afterSlice(slice);
+  }
+  return out;
+}
+
+/** A file that is not there yet, written in place; what a failed write began is removed. EEXIST when it appeared meanwhile. */
+function writeNewFileSync(path, data) {
+  const fd = fs.openSync(path, "wx");
+  try {
+    for (let done = 0; done < data.length; ) done += fs.writeSync(fd, data, done, data.length - done);
+  } catch (err) {
+    fs.closeSync(fd);
+    fs.rmSync(path, { force: true });
+    throw err;
+  }
+  fs.closeSync(fd);
+}
+
+/** Removes each file that is there; answers each failure in its place (null: removed or not there). */
+export function removeFilesSync(paths, check = () => {}) {
+  return paths.map((path) => {
+    try {
+      check(path);
+      fs.unlinkSync(path);
+      return null;
+    } catch (err) {
+      return err.code === "ENOENT" ? null : err;
+    }
+  });
+}
+
+const NOT_TRIED = Object.freeze({ notTried: true });
+
+/** What `check` throws for the path, or null. */
+function refusal(check, path, isLink) {
+  try {
+    check(path, isLink);
+    return null;
+  } catch (err) {
+    return err;
+  }
+}
+
+/**
+ * Writes whole files in order, making each missing folder with its parents;
+ * each file's outcome in its place: written with the content it replaced
+ * (null for a new file), refused by `check(path, isLink)` (asked once before
+ * the write, and again with `isLink` true when the path is a link), or the error of the first
+ * write that failed, after which nothing more is tried. A file that is there
+ * is replaced through a temporary file, as every write does. The run gives
+ * others a turn between slices of its writes; `stop()` ends it there, at once,
+ * and answers the outcomes so far; a true `stopAsked()` ends it before its next file.
+ */
+export function startWrites(files, check = () => {}, stopAsked = () => false) {
+  const out = files.map(() => NOT_TRIED);
+  let stopped = false;
+  const run = async () => {
+    const folders = new Set();
+    let slice = performance.now();
+    for (let i = 0; i < files.length && !stopped && !stopAsked(); i++) {
+      const { path, data } = files[i];
+      let refused = refusal(check, path, false);
+      try {
+        if (!refused) {
+          const dir = nodePath.dirname(path);
+          if (!folders.has(dir)) {
+            if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+            folders.add(dir);
+          }
+          const st = fs.lstatSync(path, { throwIfNoEntry: false });
+          refused = st?.isSymbolicLink() ? refusal(check, path, true) : null;
+          if (!refused) out[i] = { written: true, old: writeOneSync(path, data, !st) };
+        }
+      } catch (error) {
+        out[i] = { error };
+        return;
+      }
+      if (refused) out[i] = { refused };
+      slice = await afterSlice(slice);
+    }
+  };
+  return {
+    done: run().then(() => out.slice()),
+    stop() {
+      stopped = true;
+      return out.slice();
+    },
+  };
+}
+
+/** Writes one whole file (`isNew`: nothing was there just before); answers the content it replaced, or null. */
+function writeOneSync(path, data, isNew) {
+  if (isNew) {
+    try {
+      writeNewFileSync(path, data);
+      return null;
+    } catch (err) {
+      if (err.code !== "EEXIST") throw err;
+    }
+  }
+  let old = null;
+  try {
+    old = asBytes(readPlainFile(path));
+  } catch (err) {
+    // A link to nothing yet: the write makes its target.
+    if (!gone(err)) throw err;
+  }
+  writeFileAtomicSync(path, data);
+  return old;
+}
+
 /** Whether a process of that id runs (perhaps another user's). */
 export function isRunning(pid) {
   try {
@@ -278,9 +426,13 @@ export function watchTree(root, listener, onEnd) {
   const base = Buffer.from(nodePath.resolve(root));
   const rootName = base.subarray(base.lastIndexOf(SEP) + 1);
   const rootId = fs.statSync(base).ino;
-  const watchers = new Map();
+  // Each watched folder by its relative path as bytes read one to one as
+  // text, with the keys of the watched folders right below it: removing a
+  // folder's watches costs what lies below that folder, not the whole watch.
+  const watched = new Map();
+  const SEP_KEY = SEP.toString("latin1");
+  const childKey = (parentKey, name) => (parentKey ? parentKey + SEP_KEY + name.toString("latin1") : name.toString("latin1"));
   let closed = false;
-  const key = (rel) => rel.toString("latin1");
   const end = () => {
     if (closed) return;
     close();
@@ -288,25 +440,30 @@ export function watchTree(root, listener, onEnd) {
   };
   const close = () => {
     closed = true;
-    for (const w of watchers.values()) w.close();
-    watchers.clear();
+    for (const w of watched.values()) w.watcher.close();
+    watched.clear();
   };
-  const unwatch = (rel) => {
-    const prefix = key(Buffer.concat([rel, SEP]));
-    for (const [k, w] of watchers) {
-      if (k === key(rel) || k.startsWith(prefix)) {
-        w.close();
-        watchers.delete(k);
-      }
+  const unwatch = (k) => {
+    const folder = watched.get(k);
+    if (!folder) return;
+    watched.get(folder.parent)?.children.delete(k);
+    const stack = [k];
+    while (stack.length) {
+      const at = stack.pop();
+      const w = watched.get(at);
+      if (!w) continue;
+      watched.delete(at);
+      w.watcher.close();
+      for (const c of w.children) stack.push(c);
     }
   };
-  const watchFolder = (rel) => {
-    if (closed || watchers.has(key(rel))) return;
+  const watchFolder = (rel, k, parent) => {
+    if (closed || watched.has(k)) return;
     if (rel.length && isSkippedFolder(rel.subarray(rel.lastIndexOf(SEP) + 1).toString("latin1"))) return;
     const dir = rel.length ? Buffer.concat([base, SEP, rel]) : base;
     let watcher;
     try {
-      watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, event, name));
+      watcher = fs.watch(dir, { encoding: "buffer" }, (event, name) => onEvent(rel, k, event, name));
     } catch (err) {
       // Out of watches: the watch cannot keep its promise. A folder gone before
       // it could be watched is reported by its parent; one that may not be read
@@ -314,17 +471,18 @@ export function watchTree(root, listener, onEnd) {
       if (!rel.length || err.code === "ENOSPC" || err.code === "EMFILE") throw err;
       return;
     }
-    watcher.on("error", () => (rel.length ? unwatch(rel) : end()));
-    watchers.set(key(rel), watcher);
+    watcher.on("error", () => (rel.length ? unwatch(k) : end()));
+    watched.set(k, { watcher, parent, children: new Set() });
+    watched.get(parent)?.children.add(k);
     let entries = [];
     try {
       entries = fs.readdirSync(dir, { withFileTypes: true, encoding: "buffer" });
     } catch {
       return;
     }
-    for (const d of entries) if (d.isDirectory()) watchFolder(joinName(rel, d.name));
+    for (const d of entries) if (d.isDirectory()) watchFolder(joinName(rel, d.name), childKey(k, d.name), k);
   };
-  const onEvent = (rel, event, name) => {
+  const onEvent = (rel, k, event, name) => {
     if (closed) return;
     if (!name) {
       listener(event, rel.length ? shown(rel) : null);
@@ -345,17 +503,19 @@ export function watchTree(root, listener, onEnd) {
       }
     }
     if (event === "rename") {
-      let st = null;
+      const changedKey = childKey(k, name);
+      let st;
       try {
-        st = fs.lstatSync(Buffer.concat([base, SEP, changed]));
+        // A name gone answers nothing instead of an error, which costs far more to make.
+        st = fs.lstatSync(Buffer.concat([base, SEP, changed]), { throwIfNoEntry: false });
       } catch {
-        st = null;
+        st = undefined;
       }
       // Watched anew: a folder renamed over another one is not the folder watched before.
-      unwatch(changed);
+      unwatch(changedKey);
       if (st?.isDirectory()) {
         try {
-          watchFolder(changed);
+          watchFolder(changed, changedKey, k);
         } catch {
           end();
           return;
@@ -364,8 +524,8 @@ export function watchTree(root, listener, onEnd) {
     }
     listener(event, shown(changed));
   };
-  watchFolder(Buffer.alloc(0));
-  return { close };
+  watchFolder(Buffer.alloc(0), "", null);
+  return { close, watchedCount: () => watched.size };
 }
 
 /** `onWatchClose` is told each time a watch is closed. */
@@ -377,11 +537,14 @@ export function createNodeFs({ onWatchClose } = {}) {
     writeFileSync: (p, data) => writeFileAtomicSync(p, data),
     copyFileSync: (a, b) => copyFileAtomicSync(a, b),
     unlinkSync: (p) => fs.unlinkSync(p),
+    removeFilesSync: (paths) => removeFilesSync(paths),
     renameSync: (a, b) => fs.renameSync(a, b),
     mkdirSync: (p, o) => {
       fs.mkdirSync(p, o);
     },
     statSync: (p) => toStat(fs.statSync(p)),
+    readFiles: (paths, deflate) => readFiles(paths, undefined, deflate),
+    writeFiles: (files) => startWrites(files),
     realpathSync: (p) => realPathOf(p),
     writeTextFile: (p, text) => writeFileAtomic(p, text),
     readdir: async (p) =>

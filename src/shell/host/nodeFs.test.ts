@@ -3,7 +3,7 @@ import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createNodeFs, listFiles, removeStaleSavingFiles } from "./nodeFs.mjs";
+import { createNodeFs, listFiles, removeStaleSavingFiles, watchTree } from "./nodeFs.mjs";
 
 describe("the hosts' file writes", () => {
   let dir = "";
@@ -56,6 +56,39 @@ describe("the hosts' file writes", () => {
     ]).toEqual(["EISDIR", "EISDIR", "EISDIR", "EISDIR", "EISDIR"]);
     expect(lstatSync(join(dir, "pipe")).isFIFO()).toBe(true);
     expect(readdirSync(dir).sort()).toEqual(["a.txt", "folder", "pipe"]);
+  });
+});
+
+describe("the folder watch", () => {
+  let dir = "";
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "tvk-watch-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const until = async (check: () => boolean, what: string) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    if (!check()) throw new Error(`not in time: ${what}`);
+  };
+
+  it("drops the watches of a removed tree, and only those, and watches what comes in its place", async () => {
+    for (const d of ["lib/a/deep", "lib/b", "keep/inner"]) mkdirSync(join(dir, d), { recursive: true });
+    const seen: string[] = [];
+    const watch = watchTree(dir, (_event, name) => seen.push(String(name)));
+    try {
+      // The root, lib, lib/a, lib/a/deep, lib/b, keep, keep/inner.
+      expect(watch.watchedCount()).toBe(7);
+      execFileSync("rm", ["-rf", join(dir, "lib")]);
+      await until(() => watch.watchedCount() === 3, "the removed tree unwatched");
+      mkdirSync(join(dir, "lib/c"), { recursive: true });
+      await until(() => watch.watchedCount() === 5, "the new folders watched");
+      writeFileSync(join(dir, "lib/c/new.txt"), "new");
+      writeFileSync(join(dir, "keep/inner/still.txt"), "still");
+      await until(() => seen.includes("lib/c/new.txt") && seen.includes("keep/inner/still.txt"), "changes below the new and the kept folders");
+    } finally {
+      watch.close();
+    }
+    expect(watch.watchedCount()).toBe(0);
   });
 });
 
