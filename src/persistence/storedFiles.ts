@@ -247,9 +247,13 @@ export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredCont
   state.scriptFiles = scripts;
   let whole = stored ? Promise.resolve(stored) : undefined;
   const readWhole = () => (whole ??= allStoredFiles());
+  // A new project, an import or another load takes the page's place meanwhile: this load then stops.
+  const project = state.projectObjects;
+  const current = () => state.blobFiles === urls.map && state.projectObjects === project;
   const relist = async () => {
     try {
-      await relistUnlistedFiles(await readWhole());
+      const entries = await readWhole();
+      if (current()) await relistUnlistedFiles(entries);
     } catch (err) {
       console.error("Could not look for stored files that the project does not list:", err);
     }
@@ -284,7 +288,9 @@ export async function loadAllFilesToBlob(stored?: ReadonlyMap<string, StoredCont
   // The others, in one read of the whole store (cheaper than one per file),
   // once the game's start has left the page a moment.
   await new Promise<void>((resolve) => (typeof requestIdleCallback === "function" ? requestIdleCallback(() => resolve(), { timeout: 300 }) : setTimeout(resolve, 0)));
+  if (!current()) return;
   await relist();
+  if (!current()) return;
   const rest = [...listedByName().values()].filter((f) => urls.isExpected(f.name) || !(f.name in urls.map));
   for (const f of rest) if (!(f.name in urls.map)) urls.expect(f.name);
   try {
