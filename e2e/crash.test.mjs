@@ -76,16 +76,20 @@ async function killAndRestart(profile, context) {
   return next;
 }
 
-/** The project's scenes and, for every listed file, the size its URL serves (null: no content). */
+/**
+ * The project's scenes and, for every listed file, the size its URL serves (null: no content).
+ * Files the project does not name are read once the game has started: a file is an entry of blobFiles once read.
+ */
 const shown = (page) =>
-  page.evaluate(async () => ({
-    scenes: window.projectObjects.scenes.map((s) => s.key),
-    files: Object.fromEntries(
-      await Promise.all(
-        window.projectObjects.files.map(async (f) => [f.name, window.blobFiles[f.name] ? (await (await fetch(window.blobFiles[f.name])).arrayBuffer()).byteLength : null]),
-      ),
-    ),
-  }));
+  page.evaluate(async () => {
+    const files = () => window.projectObjects.files;
+    for (let t = 0; t < 60 && !files().every((f) => f.name in window.blobFiles); t++) await new Promise((r) => setTimeout(r, 50));
+    const size = async (url) => (url ? (await (await fetch(url)).arrayBuffer()).byteLength : null);
+    return {
+      scenes: window.projectObjects.scenes.map((s) => s.key),
+      files: Object.fromEntries(await Promise.all(files().map(async (f) => [f.name, await size(window.blobFiles[f.name])]))),
+    };
+  });
 
 const fileRow = (page, title) => page.locator("#files-list .file-item", { has: page.locator(".file-title", { hasText: title }) });
 

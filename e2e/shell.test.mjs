@@ -144,7 +144,8 @@ describe("editor shell in a browser", () => {
     };
     // A fresh start adds the first scene, which marks the project unsaved; save it.
     await page.click("#save-btn");
-    assert.equal(await page.evaluate(() => window.hasProjectUnsavedChanges), false);
+    // Unmarked once the save is on disk.
+    await page.waitForFunction(() => !window.hasProjectUnsavedChanges);
     await page.mouse.click(5, 5);
     await reload();
     assert.deepEqual(dialogs, []);

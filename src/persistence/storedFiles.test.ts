@@ -122,7 +122,9 @@ describe("what is read before the game runs", () => {
     });
     await loadAllFilesToBlob();
     const names = Object.keys(contents);
-    expect(atRun).toEqual([names, ["hero.png", "slot.js", "levels/1.json"], ["slot.js"]]);
+    // A file not read yet is no entry: every listed one answers with its URL.
+    const first = ["hero.png", "slot.js", "levels/1.json"];
+    expect(atRun).toEqual([first, first, ["slot.js"]]);
     expect(Object.keys(state.blobFiles).filter((k) => typeof state.blobFiles[k] === "string")).toEqual(names);
     expect(Object.keys(state.scriptFiles).sort()).toEqual(["other.js", "slot.js"]);
   });

@@ -76,14 +76,19 @@ export function newLazyFileUrls(): LazyFileUrls {
       console.error(`Could not load the file ${name}:`, err);
     }
   };
-  const isHeld = (key: string | symbol): key is string => typeof key === "string" && held.has(key);
+  // A file whose content is not read yet is no entry: every entry answers with its URL.
+  const isHeld = (key: string | symbol): key is string => typeof key === "string" && !!held.get(key);
   const map = new Proxy(made, {
     get(target, key, receiver) {
       if (isHeld(key)) make(key);
       return Reflect.get(target, key, receiver);
     },
     has: (target, key) => isHeld(key) || Reflect.has(target, key),
-    ownKeys: (target) => [...Reflect.ownKeys(target), ...held.keys()],
+    ownKeys: (target) => {
+      const keys: Array<string | symbol> = Reflect.ownKeys(target);
+      for (const [name, file] of held) if (file) keys.push(name);
+      return keys;
+    },
     getOwnPropertyDescriptor(target, key) {
       // Listing the keys makes no URL; reading a value does.
       if (isHeld(key)) return { configurable: true, enumerable: true, get: () => map[key], set: (url: string) => void (map[key] = url) };
