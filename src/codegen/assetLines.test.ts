@@ -22,6 +22,17 @@ describe("generateAssetLine", () => {
     expect(generateAssetLine({ name: "a1", type, url: "files/a1.dat" }, EXPORT).trim()).toBe(`this.load.${type}('a1', 'files/a1.dat');`);
   });
 
+  it("skips an asset without a key, naming its file: the loader would refuse it at every start", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const lines = [[], "", null].map((name) => generateAssetLine({ name, type: "image", url: "a.png" }, EXPORT));
+    expect(lines).toEqual(["", "", ""]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "Skipped an asset without a key ([]), file: a.png",
+      "Skipped an asset without a key (an empty text), file: a.png",
+      "Skipped an asset without a key (null), file: a.png",
+    ]);
+  });
+
   it("loads a video only of a kind the browser plays, as the framework tells it; any other is left out in words", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const loaded = ["clip.webm", "clip.MOV", "clip.ogv", "clip"].map((url) => {

@@ -1,6 +1,7 @@
 // Loader lines of the preload assets and of the game's script addons.
 import { isAssetType, isKeptAssetKey, isPrototypeName } from "../assets/assetRecord";
 import { addonsFolder } from "../shell/constants";
+import { shownStored } from "../shell/recordShape";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
 import { BODY_INDENT } from "./context";
@@ -46,6 +47,10 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
   const type = asset.type;
   if (!isAssetType(type)) {
     console.warn("Skipped an asset of unknown type: " + String(type));
+    return "";
+  }
+  if (typeof asset.name !== "string" || asset.name === "") {
+    console.warn(`Skipped an asset without a key (${asset.name === "" ? "an empty text" : shownStored(asset.name)}), file: ${String(asset.url ?? "") || "(no file chosen)"}`);
     return "";
   }
   if (isKeptAssetKey(asset.name)) {
