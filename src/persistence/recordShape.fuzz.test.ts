@@ -45,7 +45,7 @@ const HOSTILE: Array<[string, (field: Field) => unknown]> = [
   ["1e308", () => 1e308],
   ["a huge text", () => "9".repeat(100_000)],
   ["null", () => null],
-  ["a deep nesting", () => deep(5000)],
+  ["a deep nesting", () => deep(MAX_NESTING * 3)],
 ];
 
 type Step = string | { list: true; kind?: string };

@@ -582,23 +582,62 @@ export interface ShapeResult<T> {
   replacements: Replacement[];
 }
 
-/** Whose field a console line names: "The project's …" or "The … of object "a" in scene "S"". */
+/**
+ * Where a value sits: its holder's place and its key, and for a list entry
+ * the words naming it. Paths and names are made only for a console line.
+ */
 interface Owner {
-  /** Words naming the owning entry, from the innermost out; empty at the project's own fields. */
-  names: string[];
-  path: string;
+  parent: Owner | null;
+  key: string | number;
+  name?: () => string;
 }
 
-function lineFor(owner: Owner, field: Field, problem: string): string {
-  if (!owner.names.length) return `The project's ${field.label} ${problem}`;
-  return `The ${field.label} of ${owner.names.join(" in ")} ${problem}`;
+const ROOT: Owner = { parent: null, key: "" };
+
+function pathOf(owner: Owner): string {
+  const keys: Array<string | number> = [];
+  for (let o: Owner | null = owner; o?.parent; o = o.parent) keys.push(o.key);
+  return keys
+    .reverse()
+    .map((k, i) => (typeof k === "number" ? `[${k}]` : i ? `.${k}` : k))
+    .join("");
+}
+
+/** Words naming the entries that hold a value, from the innermost out; empty for the project's own fields. */
+function namesOf(owner: Owner): string[] {
+  const names: string[] = [];
+  for (let o: Owner | null = owner; o; o = o.parent) if (o.name) names.push(o.name());
+  return names;
+}
+
+/** " of object "a" in scene "S"", or " of the project" for the project's own fields. */
+function ownerWords(owner: Owner): string {
+  const names = namesOf(owner);
+  return names.length ? ` of ${names.join(" in ")}` : " of the project";
+}
+
+function lineFor(owner: Owner, label: string, problem: string): string {
+  const names = namesOf(owner);
+  if (!names.length) return `The project's ${label} ${problem}`;
+  return `The ${label} of ${names.join(" in ")} ${problem}`;
+}
+
+/** The fields of each kind with the fields all kinds share, made once. */
+const kindTables = new WeakMap<KindsField, Map<string, Readonly<Record<string, Field>>>>();
+function kindFields(field: KindsField, kind: unknown): Readonly<Record<string, Field>> {
+  let tables = kindTables.get(field);
+  if (!tables) {
+    tables = new Map(Object.entries(field.kinds).map(([k, own]) => [k, { ...own, ...field.common }]));
+    kindTables.set(field, tables);
+  }
+  return (typeof kind === "string" && tables.get(kind)) || field.common;
 }
 
 class Shaper {
   readonly replacements: Replacement[] = [];
 
-  note(owner: Owner, key: string, field: Field, problem: string): void {
-    this.replacements.push({ path: `${owner.path}${owner.path ? "." : ""}${key}`, words: lineFor(owner, field, problem) });
+  note(owner: Owner, key: string | number, label: string, problem: string): void {
+    this.replacements.push({ path: pathOf({ parent: owner, key }), words: lineFor(owner, label, problem) });
   }
 
   /** Brings the record's fields to their shapes in place; unknown members are kept within the nesting bound. */
@@ -618,28 +657,27 @@ class Shaper {
   /** Shapes `target[key]`; false when the entry that holds it is to be left out. */
   value(target: Record<string, unknown>, key: string, field: Field, owner: Owner, depth: number): boolean {
     const stored = target[key];
-    const path = `${owner.path}${owner.path ? "." : ""}${key}`;
     switch (field.kind) {
       case "record": {
         if (!isPlainRecord(stored)) {
           const next = defaultValue(field);
-          this.note(owner, key, field, replaced(field, stored, "is no record", next).problem!);
+          this.note(owner, key, field.label, replaced(field, stored, "is no record", next).problem!);
           if (next === undefined) {
             if (field.identity) return false;
             delete target[key];
           } else target[key] = next;
           return true;
         }
-        this.fields(stored, field.fields, { names: owner.names, path }, depth);
+        this.fields(stored, field.fields, { parent: owner, key }, depth);
         return true;
       }
       case "list": {
         if (!Array.isArray(stored)) {
-          this.note(owner, key, field, replaced(field, stored, "is no list", []).problem!);
+          this.note(owner, key, field.label, replaced(field, stored, "is no list", []).problem!);
           target[key] = [];
           return true;
         }
-        this.list(stored, field, owner, path, depth);
+        this.list(stored, field, owner, { parent: owner, key }, depth);
         return true;
       }
       case "kinds":
@@ -649,7 +687,7 @@ class Shaper {
       case "quantity": {
         const check = checkField(field, stored);
         if (check.problem) {
-          this.note(owner, key, field, check.problem);
+          this.note(owner, key, field.label, check.problem);
           target[key] = check.value;
         } else this.nesting(target, key, owner, depth);
         return true;
@@ -657,7 +695,7 @@ class Shaper {
       default: {
         const check = checkField(field, stored);
         if (!check.problem) return true;
-        this.note(owner, key, field, check.problem);
+        this.note(owner, key, field.label, check.problem);
         if (check.leaveEntry) return false;
         if (check.value === undefined) delete target[key];
         else target[key] = check.value;
@@ -666,73 +704,65 @@ class Shaper {
     }
   }
 
-  list(entries: unknown[], field: ListField, owner: Owner, path: string, depth: number): void {
+  list(entries: unknown[], field: ListField, owner: Owner, listOwner: Owner, depth: number): void {
     const of = field.of;
     let kept = 0;
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
-      const name = field.entryName?.(entry, i) ?? `${field.label} entry ${i + 1}`;
-      const inner: Owner = { names: [name, ...owner.names], path: `${path}[${i}]` };
-      let keep: boolean;
+      const name = () => field.entryName?.(entry, i) ?? `${field.label} entry ${i + 1}`;
+      const inner: Owner = { parent: listOwner, key: i, name };
+      let keep = true;
       if (of.kind === "record" || of.kind === "kinds") {
         if (!isPlainRecord(entry)) {
-          this.replacements.push({ path: inner.path, words: `The ${cut(name)}${owner.names.length ? ` of ${owner.names.join(" in ")}` : " of the project"} ${shownStored(entry)} is no record; the entry is left out` });
+          this.replacements.push({ path: pathOf(inner), words: `The ${cut(name())}${ownerWords(owner)} ${shownStored(entry)} is no record; the entry is left out` });
           keep = false;
-        } else keep = of.kind === "record" ? this.fields(entry, of.fields, inner, depth + 1) : this.kinds(entry, of, inner, depth + 1);
+        } else keep = of.kind === "record" ? this.fields(entry, of.fields, inner, depth + 1) : this.fields(entry, kindFields(of, entry.type), inner, depth + 1);
       } else {
-        const holder = { entry };
         const check = checkField(of, entry);
         if (check.problem) {
-          this.replacements.push({ path: inner.path, words: lineFor(owner, { ...of, label: `${field.label} entry ${i + 1}` }, check.value === undefined ? check.problem.replace(/it is left out$/, "the entry is left out") : check.problem) });
+          const problem = check.value === undefined ? check.problem.replace(/it is left out$/, "the entry is left out") : check.problem;
+          this.note(owner, field.label, `${field.label} entry ${i + 1}`, problem);
+          this.replacements[this.replacements.length - 1].path = pathOf(inner);
           keep = check.value !== undefined;
-          holder.entry = check.value;
-        } else keep = true;
-        entries[i] = holder.entry;
+          entries[i] = check.value;
+        }
       }
       if (keep) entries[kept++] = entries[i];
     }
     entries.length = kept;
   }
 
-  kinds(entry: Record<string, unknown>, field: KindsField, owner: Owner, depth: number): boolean {
-    const kind = typeof entry.type === "string" ? entry.type : undefined;
-    const own = kind !== undefined && Object.prototype.hasOwnProperty.call(field.kinds, kind) ? field.kinds[kind] : {};
-    return this.fields(entry, { ...own, ...field.common }, owner, depth);
-  }
-
   /** Leaves out whatever nests below `target[key]` deeper than the bound, without recursion. */
   nesting(target: Record<string, unknown> | unknown[], key: string | number, owner: Owner, depth: number): void {
     const root = (target as any)[key];
     if (root === null || typeof root !== "object") return;
-    const pending: Array<{ holder: any; key: string | number; depth: number; path: string }> = [
-      { holder: target, key, depth, path: `${owner.path}${owner.path ? "." : ""}${key}` },
-    ];
+    const pending: Array<{ holder: any; key: string | number; depth: number; at: Owner }> = [{ holder: target, key, depth, at: { parent: owner, key } }];
     while (pending.length) {
-      const at = pending.pop()!;
-      const value = at.holder[at.key];
+      const step = pending.pop()!;
+      const value = step.holder[step.key];
       if (value === null || typeof value !== "object") continue;
-      if (at.depth >= MAX_NESTING) {
-        const where = owner.names.length ? ` of ${owner.names.join(" in ")}` : " of the project";
-        this.replacements.push({ path: at.path, words: `The value at ${cut(at.path)}${where} is nested more than ${MAX_NESTING} levels deep; it is left out` });
-        if (Array.isArray(at.holder)) at.holder[at.key as number] = null;
-        else delete at.holder[at.key];
+      if (step.depth >= MAX_NESTING) {
+        const path = pathOf(step.at);
+        this.replacements.push({ path, words: `The value at ${cut(path)}${ownerWords(owner)} is nested more than ${MAX_NESTING} levels deep; it is left out` });
+        if (Array.isArray(step.holder)) step.holder[step.key as number] = null;
+        else delete step.holder[step.key];
         continue;
       }
       for (const k of Array.isArray(value) ? value.keys() : Object.keys(value)) {
-        pending.push({ holder: value, key: k, depth: at.depth + 1, path: `${at.path}${typeof k === "number" ? `[${k}]` : `.${k}`}` });
+        pending.push({ holder: value, key: k, depth: step.depth + 1, at: { parent: step.at, key: k } });
       }
     }
   }
 }
 
 /**
- * Brings `value[key]` to the shape of `field` in place (the owner's words
- * name it in console lines) and says what was replaced.
+ * Brings `holder[key]` to the shape of `field` in place, as a field of the
+ * project's own, and says what was replaced.
  */
-export function shapeField(holder: Record<string, unknown>, key: string, field: Field, ownerNames: string[] = [], path = ""): Replacement[] {
+export function shapeField(holder: Record<string, unknown>, key: string, field: Field): Replacement[] {
   if (!Object.prototype.hasOwnProperty.call(holder, key)) return [];
   const shaper = new Shaper();
-  shaper.value(holder, key, field, { names: ownerNames, path }, 0);
+  shaper.value(holder, key, field, ROOT, 0);
   return shaper.replacements;
 }
 
@@ -749,7 +779,7 @@ export function shapeProject<T = Record<string, unknown>>(value: unknown): Shape
     shaper.replacements.push({ path: "", words: `The project ${shownStored(value)} is no record; an empty project is used` });
     return { value: PROJECT_SHAPE.default!() as T, replacements: shaper.replacements };
   }
-  shaper.fields(value, PROJECT_SHAPE.fields, { names: [], path: "" }, 0);
+  shaper.fields(value, PROJECT_SHAPE.fields, ROOT, 0);
   return { value: value as T, replacements: shaper.replacements };
 }
 
