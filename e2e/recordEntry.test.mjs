@@ -13,6 +13,7 @@ import { editorEnvAndFolder, openEditor } from "./harness.mjs";
 import { image, pagePointOf, project, PROJECT_KEY, scene, stored, waitForScene } from "./projects.mjs";
 import { servePackage } from "./server.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
+import { launchDesktop } from "./desktopLauncher.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 
 const [{ compressLocalCopy }] = await loadSourceModules("/src/persistence/localCopy.ts");
@@ -211,5 +212,26 @@ describe("a video the browser cannot play", () => {
     assert.equal(played.warnings.filter((w) => LEFT_OUT.test(w)).length, 1, played.warnings.join("\n"));
     await new Promise((r) => server.close(r));
     await context.close();
+  });
+});
+
+describe("a project file opened on the desktop", () => {
+  it("with an audio configuration null and a scale width [1e15]: the game starts with its objects, each value named", async () => {
+    const record = recordOf({ change: (r) => Object.assign(r.config, { audio: null, scale: { ...r.config.scale, width: [1e15] } }) });
+    const app = await launchDesktop({ record, files: { "sheet.png": SHEET } });
+    try {
+      const { page } = app;
+      await waitForScene(page, SCENE);
+      const names = await page.evaluate((key) => window.game.scene.getScene(key).children.list.map((o) => o.name).filter(Boolean).sort(), SCENE);
+      assert.deepEqual(names, ["floor", ...ORDINARY].sort());
+      assert.deepEqual(await uncovered(page, CONTROLS.filter((c) => c !== "#import-btn")), []);
+      const panel = await page.textContent("#console-output");
+      assert.match(panel, /The project's audio null is no record; \{"noAudio":false,"disableWebAudio":false\} is used/);
+      assert.match(panel, /The project's scale width \[1000000000000000\] is no number; 1920 is used/);
+      assert.equal(await page.textContent("#record-note"), "2 values of the project were out of range and replaced; the console names them");
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -175,6 +175,8 @@ describe("a project file with values outside the record's description", () => {
     (state.projectObjects.files[0] as any).mtime = "x";
     await syncProjectFiles();
     expect(state.projectObjects.files).toEqual([expect.objectContaining({ name: "notes.txt", size: 5, mtime: expect.any(Number) })]);
+    // Told once the console panel takes the console's lines, as at start-up.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(3));
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
       "The project's audio null is no record; {\"noAudio\":false,\"disableWebAudio\":false} is used",
       'The file time of file "notes.txt" "x" is no number; it is left out',

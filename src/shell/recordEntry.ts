@@ -2,6 +2,7 @@
 // record's description, each replacement is named on the console, and the
 // user sees one summary line.
 import { statusBox } from "./dom";
+import { state } from "./state";
 import { PROJECT_SHAPE, replacementSummary, shapeField, shapeProject, type Replacement } from "./recordShape";
 
 /** The most replacements named one by one; the console panel keeps about as many lines. */
@@ -15,10 +16,15 @@ export const RECORD_CHECK_MEASURE = "tarvosk:record-check";
 /** Names the replacements on the console and shows the summary; nothing when there are none. */
 export function tellReplacements(replacements: readonly Replacement[]): void {
   if (!replacements.length) return;
-  for (const r of replacements.slice(0, NAMED_REPLACEMENTS)) console.warn(r.words);
-  if (replacements.length > NAMED_REPLACEMENTS) {
-    console.warn(`${replacements.length - NAMED_REPLACEMENTS} more values were replaced in the same way`);
-  }
+  const tell = () => {
+    for (const r of replacements.slice(0, NAMED_REPLACEMENTS)) console.warn(r.words);
+    if (replacements.length > NAMED_REPLACEMENTS) {
+      console.warn(`${replacements.length - NAMED_REPLACEMENTS} more values were replaced in the same way`);
+    }
+  };
+  // A project opened at start-up comes in before the console panel takes the console's lines.
+  if (state.originalConsole || typeof window === "undefined" || !document.getElementById("console-output")) tell();
+  else setTimeout(tell, 0);
   showSummary(replacementSummary(replacements.length));
 }
 
