@@ -148,8 +148,6 @@ const namedBy =
     return typeof name === "string" && name !== "" ? `${what} "${cut(name)}"` : `${what} ${index + 1}`;
   };
 
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
 // -- Game configuration --
 
 export const GAME_CONFIG_SHAPE: RecordField = record("game configuration", {
@@ -377,7 +375,8 @@ export const KEY_SHAPE: RecordField = record(
 export const SCENE_SHAPE: RecordField = record(
   "scene",
   {
-    key: text("scene key", { fresh: "Scene" }, { pattern: IDENTIFIER, patternWords: "an identifier" }),
+    // A key that is no identifier stays: the run leaves that scene out, named, and it can be renamed.
+    key: text("scene key", { fresh: "Scene" }),
     name: text("scene name", undefined),
     bgColor: colour("scene background colour", "#777777"),
     useBgColor: bool("show background", false),
@@ -418,7 +417,8 @@ export const ASSET_SHAPE: RecordField = record(
 export const FILE_SHAPE: RecordField = record(
   "file",
   {
-    name: text("file path", undefined, { identity: true, nonEmpty: true }),
+    // A text that is no project path is the import's and the files panel's to name.
+    name: text("file path", undefined, { identity: true }),
     type: text("file type", "application/octet-stream"),
     size: whole("file size", 0, 0),
     mtime: num("file time", undefined),
@@ -517,7 +517,14 @@ function replaced(field: Field, stored: unknown, why: string, next = defaultValu
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
+/** The number a text reads as, as the runner reads it; NaN for any other text. */
+const numberOfText = (value: string): number => (value.trim() === "" ? NaN : Number(value));
+
 function checkNumber(field: NumberField, value: unknown): FieldCheck {
+  if (typeof value === "string" && Number.isFinite(numberOfText(value))) {
+    const read = checkNumber(field, numberOfText(value));
+    return replaced(field, value, read.problem ? `is a text of a number that ${read.problem.slice(read.problem.indexOf(" ") + 1).replace(/;.*$/, "")}` : "is a text of a number", read.value);
+  }
   if (typeof value !== "number" || !Number.isFinite(value)) return replaced(field, value, "is no number");
   let next = value;
   if (field.integer && !Number.isInteger(next)) next = Math.round(next);
@@ -545,7 +552,9 @@ export function checkField(field: Field, value: unknown): FieldCheck {
     case "number":
       return checkNumber(field, value);
     case "boolean":
-      return typeof value === "boolean" ? { value, problem: null } : replaced(field, value, "is neither true nor false");
+      if (typeof value === "boolean") return { value, problem: null };
+      if (value === "true" || value === "false") return replaced(field, value, "is a text", value === "true");
+      return replaced(field, value, "is neither true nor false");
     case "text":
       return checkText(field, value);
     case "choice":
