@@ -4,10 +4,10 @@ import { savingWriter } from "../shell/host/savingNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state, type Closable } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
-import { enterFileList } from "../shell/recordEntry";
 import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";
+import { enterFileList } from "../shell/recordEntry";
 import { checkProjectFolder, projectFolderPath } from "./projectFolder";
 import { projectPathProblem } from "./projectPath";
 
