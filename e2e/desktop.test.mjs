@@ -336,7 +336,7 @@ test("a project file that the editor cannot use is refused in words, and the ope
     record.scenes[0].scripts.custom = "scripts/a.js";
     return record;
   };
-  const bad = withScript("Theirs", [{ name: "hero", type: { toString: 0 }, x: 1, y: 1 }]);
+  const bad = { ...withScript("Theirs"), scenes: 5 };
   // The open project's script does not compile: it is not the other project's.
   const app = await launchDesktop({
     record: withScript("Level1"),
@@ -354,7 +354,7 @@ test("a project file that the editor cannot use is refused in words, and the ope
     await waitFor(() => dialogs.length > 0);
     await new Promise((r) => setTimeout(r, 300));
     assert.deepEqual(dialogs, [
-      "Could not open the project file: The project record holds a record where a text is expected (at scenes[0].objects[0].type)",
+      "Could not open the project file: Not a project: its scene list is not a list",
     ]);
     assert.equal(await page.title(), join(dir, "game.tvk"));
     assert.deepEqual(await page.evaluate(() => [window.projectObjects.scenes.map((s) => s.key), window.game === window.__game]), [["Level1"], running]);

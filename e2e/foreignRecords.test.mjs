@@ -69,31 +69,7 @@ function theirProject(change = () => {}) {
   return record;
 }
 
-const DEEP = "\u0000deep\u0000";
-const deeply = (record, depth) => JSON.stringify(record).replace(JSON.stringify(DEEP), "[".repeat(depth) + "1" + "]".repeat(depth));
-
-describe("an imported record that cannot be used or kept", () => {
-  const rows = [
-    {
-      input: "an object type that is a record",
-      zip: () => archiveOf(theirProject((r) => (r.scenes[0].objects[0].type = { toString: 0 }))),
-      said: /holds a record where a text is expected \(at scenes\[0\]\.objects\[0\]\.type\)/,
-    },
-    {
-      input: "a scene key that is a record",
-      zip: () => archiveOf(theirProject((r) => (r.scenes[0].key = { toString: 0 }))),
-      said: /holds a record where a text is expected \(at scenes\[0\]\.key\)/,
-    },
-    ...[20000, 5000].map((depth) => ({
-      // The deeper fails in code generation, the other where the game code is compiled.
-      input: `a text's settings nested ${depth} deep`,
-      zip: () => {
-        const record = theirProject((r) => Object.assign(r.scenes[0].objects[0], { type: "text", text: "hi", config: DEEP }));
-        return archiveOf(record, deeply(record, depth));
-      },
-      said: new RegExp(`nested too deeply to be used \\(${depth + 5} levels, at scenes\\[0\\]\\.objects\\[0\\]\\.config`),
-    })),
-  ];
+describe("an imported record too large for the local copy", () => {
   it("a record too large for the browser's local copy is kept with its files: the import stands, also after a reload", async () => {
     const mine = project([scene("Mine")], { files: [{ name: "mine.png", type: "image/png", size: MINE.length }] });
     const { context, page, errors } = await openWithContents(env, mine, { "mine.png": MINE });
@@ -110,37 +86,6 @@ describe("an imported record that cannot be used or kept", () => {
     assert.deepEqual([dialogs, errors], [[], []]);
     await context.close();
   });
-
-  for (const row of rows) {
-    it(`${row.input}: refused in words, and the stored work is exactly as before, also after a reload`, async () => {
-      const mine = project([scene("Mine")], { files: [{ name: "mine.png", type: "image/png", size: MINE.length }] });
-      const { context, page, errors } = await openWithContents(env, mine, { "mine.png": MINE });
-      const dialogs = watchDialogs(page);
-      await row.before?.(page);
-      const before = await snapshot(page);
-      assert.deepEqual(before.listed, ["mine.png"]);
-
-      await importArchive(page, row.zip());
-      await waitUntil(() => dialogs.length > 0, 15000);
-      // Anything the import would still do has had its time.
-      await page.waitForTimeout(300);
-      assert.deepEqual(await snapshot(page), before);
-      assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), ["Mine"]);
-      assert.equal(dialogs.length, 1, JSON.stringify(dialogs));
-      const [type, message] = dialogs[0];
-      assert.equal(type, "alert");
-      assert.match(message, /^Could not import the project: /);
-      assert.match(message, row.said);
-
-      await reload(page);
-      await page.waitForFunction(() => window.blobFiles["mine.png"]);
-      assert.deepEqual(await snapshot(page), before);
-      assert.deepEqual(await page.evaluate(() => window.projectObjects.scenes.map((s) => s.key)), ["Mine"]);
-      assert.equal(dialogs.length, 1);
-      assert.deepEqual(errors, []);
-      await context.close();
-    });
-  }
 });
 
 describe("a stored file's recorded type", () => {

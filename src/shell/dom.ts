@@ -127,3 +127,15 @@ export function slide(el: HTMLElement, open: boolean, duration: number, display 
   slideQueues.set(el, next);
   return next;
 }
+
+/** The page's status box of this id, made at the end of the body when it is not there. */
+export function statusBox(id: string): HTMLElement {
+  let box = document.getElementById(id);
+  if (!box) {
+    box = document.createElement("div");
+    box.id = id;
+    box.setAttribute("role", "status");
+    document.body.appendChild(box);
+  }
+  return box;
+}

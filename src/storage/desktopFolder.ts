@@ -7,6 +7,7 @@ import { saveProject, updateFilesList } from "../shell/pageCalls";
 import { askAboutRemovedOpenFile, resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";
+import { enterFileList } from "../shell/recordEntry";
 import { checkProjectFolder, projectFolderPath } from "./projectFolder";
 import { projectPathProblem } from "./projectPath";
 
@@ -155,6 +156,7 @@ async function mergeOnce(): Promise<void> {
     const { records: scanned, skipped } = await scanFolder(folder);
     // Another project was opened meanwhile: this picture belongs to the old one.
     if (state.current_project_folder !== projectFolder) return;
+    enterFileList(state.projectObjects);
     if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
     const stored = new Map(state.projectObjects.files.map((f) => [f.name, f] as const));
     const added: FileRecord[] = [];
