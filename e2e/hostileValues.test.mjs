@@ -68,11 +68,11 @@ const emitting = (figures) => assert.ok(figures.fx.alive > 0, JSON.stringify(fig
 
 const storedRows = [
   { input: "an emitter run ahead by 1e15 ms", objects: [emitter({ advance: 1e15 })], lines: [/^fx .*advance 1000000000000000: 5000$/], check: bounded },
-  { input: "an emitter reserving 2e8 particles", objects: [emitter({ reserve: 2e8 })], lines: [/^fx .*reserve 200000000: 5000$/], check: bounded },
+  { input: "an emitter reserving 2e8 particles", objects: [emitter({ reserve: 2e8 })], lines: [new RegExp(`^fx .*reserve 200000000: ${MAX_PARTICLES}$`)], check: bounded },
   {
     input: "an emitter of 1e6 particles an emission, each living 1e15 ms",
     objects: [emitter({ quantity: 1e6, lifespan: 1e15, frequency: 10 })],
-    lines: [/^fx .*quantity 1000000: 5000; maxParticles 0 with a particle count without bound: 5000$/],
+    lines: [new RegExp(`^fx .*: maxParticles 0 with about \\d+ particles at once: ${MAX_PARTICLES}$`)],
     check: bounded,
   },
   {
@@ -144,6 +144,12 @@ async function assertRun(page, row, lines, errors) {
   assert.equal(await page.evaluate(() => window.__hits ?? 0), 0);
 }
 
+/** Saves the project with the Save button and waits for the mark to go. */
+async function saved(page) {
+  await page.click("#save-btn");
+  await page.waitForFunction(() => !document.querySelector("#save-btn.button_unsaved"));
+}
+
 /** Counts the runs of a payload, in the editor's page and in the exported game's. */
 const HIT = () => (window.__hit = () => (window.__hits = (window.__hits ?? 0) + 1));
 
@@ -209,25 +215,47 @@ describe("a game configuration whose default physics is another system, in scene
 });
 
 describe("emitter settings entered in the inspector", () => {
-  it("a particle limit above the bound, or a lifespan that makes the count grow without bound, stores and shows the bound", async () => {
+  it("are stored and run as typed, each edit writing its own field; a value that makes the count pass the bound is refused in words", async () => {
     const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([sceneOf([emitter({})])])) });
-    await waitForScene(page, SCENE);
-    await page.click('.scene-object-item:text-is("fx")');
-    await page.waitForFunction(() => window.selectedObject?.name === "fx");
-    const figures = async () => ({
-      shown: await page.inputValue("#prop-maxParticles"),
-      stored: (await recordOf(page, "fx")).config.maxParticles,
-      live: await page.evaluate(() => window.selectedObject.maxParticles),
-    });
-    const limit = { shown: String(MAX_PARTICLES), stored: MAX_PARTICLES, live: MAX_PARTICLES };
-    await commit(page, "prop-maxParticles", "999999999");
-    assert.deepEqual(await figures(), limit);
+    const lines = watchConsole(page);
+    const select = async () => {
+      await waitForScene(page, SCENE);
+      await page.click('.scene-object-item:text-is("fx")');
+      await page.waitForFunction(() => window.selectedObject?.name === "fx");
+    };
+    const SETTINGS = ["maxParticles", "lifespan", "frequency"];
+    const figures = async () => {
+      const config = (await recordOf(page, "fx")).config;
+      const live = await page.evaluate((names) => names.map((n) => window.selectedObject[n]), SETTINGS);
+      const shown = await Promise.all(SETTINGS.map((n) => page.inputValue(`#prop-${n}`)));
+      return { stored: SETTINGS.map((n) => config[n]), live, shown };
+    };
+    const same = (values) => ({ stored: values, live: values, shown: values.map(String) });
+    await select();
+    for (const [id, value, expected] of [
+      ["prop-maxParticles", "8000", [8000, 1000, 50]],
+      ["prop-maxParticles", "0", [0, 1000, 50]],
+      ["prop-lifespan", "2500", [0, 2500, 50]],
+      ["prop-frequency", "20", [0, 2500, 20]],
+      ["prop-lifespan", "999999999", [0, 2500, 20]],
+      ["prop-maxParticles", "8000", [8000, 2500, 20]],
+    ]) {
+      await commit(page, id, value);
+      assert.deepEqual(await figures(), same(expected), `${id} ${value}`);
+    }
+    // The refused lifespan is named at its field, with the bound.
     await commit(page, "prop-maxParticles", "0");
-    assert.deepEqual(await figures(), { shown: "0", stored: 0, live: 0 });
     await commit(page, "prop-lifespan", "999999999");
-    assert.deepEqual(await figures(), limit);
-    assert.equal((await recordOf(page, "fx")).config.lifespan, 999999999);
-    assert.deepEqual(errors, []);
+    const message = await page.evaluate(() => document.getElementById("prop-lifespan").validationMessage);
+    assert.match(message, new RegExp(`particles at once, and the page stops answering above ${MAX_PARTICLES}`));
+    assert.deepEqual(await figures(), same([0, 2500, 20]));
+
+    await commit(page, "prop-maxParticles", "8000");
+    await saved(page);
+    await page.reload();
+    await select();
+    assert.deepEqual(await figures(), same([8000, 2500, 20]));
+    assert.deepEqual([lines, errors], [[], []]);
     await context.close();
   });
 });
