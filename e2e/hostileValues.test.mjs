@@ -5,13 +5,10 @@
 // console warning names each owner of replaced values, and the game of the
 // exported package runs the same way.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { unzipSync } from "fflate";
-import { editorEnvAndFolder, openEditor } from "./harness.mjs";
-import { commit, image, particles, physicsConfig, project, recordOf, scene, stored, waitForScene } from "./projects.mjs";
-import { servePackage } from "./server.mjs";
+import { editorEnvAndFolder, openEditor, openExportedGame } from "./harness.mjs";
+import { commit, image, particles, physicsConfig, project, recordOf, saved, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 
@@ -144,27 +141,15 @@ async function assertRun(page, row, lines, errors) {
   assert.equal(await page.evaluate(() => window.__hits ?? 0), 0);
 }
 
-/** Saves the project with the Save button and waits for the mark to go. */
-async function saved(page) {
-  await page.click("#save-btn");
-  await page.waitForFunction(() => !document.querySelector("#save-btn.button_unsaved"));
-}
-
 /** Counts the runs of a payload, in the editor's page and in the exported game's. */
 const HIT = () => (window.__hit = () => (window.__hits = (window.__hits ?? 0) + 1));
 
 /** The package of Export Game, unzipped and served, with its game watched from the start. */
 async function runExportedGame(page, dir) {
-  const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
-  const entries = unzipSync(readFileSync(await download.path()));
-  const { server, url } = await servePackage(entries, join(shared.folder, dir));
-  const game = await shared.env.browser.newPage();
-  const errors = [];
-  game.on("pageerror", (e) => errors.push(e.message));
-  const lines = watchConsole(game);
-  await game.addInitScript(HIT);
-  await game.goto(url);
-  return { game, errors, lines, close: () => Promise.all([game.close(), new Promise((r) => server.close(r))]) };
+  const exported = await openExportedGame(shared.env, page, join(shared.folder, dir), { init: HIT });
+  const lines = watchConsole(exported.game);
+  await exported.game.goto(exported.url);
+  return { ...exported, lines };
 }
 
 describe("stored values the game cannot run as they stand", () => {

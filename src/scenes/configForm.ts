@@ -8,7 +8,7 @@
 // from the defaults, with the project's scene keys as its scene list.
 import { showInspectorPanel } from "../inspector/inspector";
 import { runGame } from "../runner/runGame";
-import { bindExclusive, byId, hide } from "../shell/dom";
+import { bindExclusive, byId, hide, refuseAtField } from "../shell/dom";
 import { createDefaultSettings, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
@@ -125,16 +125,24 @@ const AT_LEAST_ONE: ReadonlyArray<[string, number]> = [
   ["input-activePointers", 0],
 ];
 
+/** Shown at an unticked Keyboard while scenes hold keys. */
+export const keyboardNeeded = (scenes: readonly string[]) =>
+  `The keys of ${scenes.length === 1 ? "the scene" : "the scenes"} ${scenes.join(", ")} need the game's keyboard: remove them first, or keep Keyboard ticked.`;
+
 /** Marks the first field holding a value the game cannot run with; true when there is one. */
 function refuseUnrunnableValues(): boolean {
   for (const [id] of AT_LEAST_ONE) control(id)?.setCustomValidity("");
+  control("input-keyboard")?.setCustomValidity("");
   for (const [id, lowest] of AT_LEAST_ONE) {
     const value = parseWholeNumber(text(id));
     const el = control(id);
     if (!el || value === null || value >= lowest) continue;
-    el.setCustomValidity(BELOW_ONE_MESSAGE);
-    el.reportValidity();
-    el.addEventListener("input", () => el.setCustomValidity(""), { once: true });
+    refuseAtField(el, BELOW_ONE_MESSAGE);
+    return true;
+  }
+  const keyed = projectScenes(state.projectObjects).filter((s) => Array.isArray(s?.keys) && s.keys.length > 0);
+  if (!checked("input-keyboard") && keyed.length) {
+    refuseAtField(control<HTMLInputElement>("input-keyboard"), keyboardNeeded(keyed.map((s) => String(s.key))));
     return true;
   }
   return false;
