@@ -1,5 +1,7 @@
 // The asset inspector: one preload asset's name, kind, files and frame settings.
 import { byId, bindExclusive, hide, show } from "../shell/dom";
+import { fitsField, numberFieldAt } from "../shell/controlBounds";
+import { ASSET_SHAPE } from "../shell/recordShape";
 import { isValidKey } from "../inspector/validators";
 import { hideAnimationProperties } from "../media/animationInspector";
 import { runGame } from "../runner/runGame";
@@ -117,6 +119,12 @@ function onAssetTypeChange(): void {
 }
 
 const FRAME_FIELDS = ["frameWidth", "frameHeight", "margin", "spacing"] as const;
+const FRAME_CONTROLS: Record<(typeof FRAME_FIELDS)[number], string> = {
+  frameWidth: "asset-frame-width",
+  frameHeight: "asset-frame-height",
+  margin: "asset-margin",
+  spacing: "asset-spacing",
+};
 
 /** Apply: writes the inspector's fields into the shown asset. */
 function applyAsset(shown: AssetRecord): void {
@@ -143,6 +151,10 @@ function applyAsset(shown: AssetRecord): void {
       margin: wholeNumberOr(input("asset-margin").value, 0, false),
       spacing: wholeNumberOr(input("asset-spacing").value, 0, false),
     };
+    // A frame size or gap outside the description is refused at its field.
+    for (const field of FRAME_FIELDS) {
+      if (!fitsField(input(FRAME_CONTROLS[field]), numberFieldAt(ASSET_SHAPE, field), frames[field])) return;
+    }
   } else if (hasDataFile(kind)) {
     const list = select("asset-config-url");
     configUrl = list.selectedIndex < 0 ? "" : list.value.trim();
