@@ -8,8 +8,10 @@ import { describe, it } from "node:test";
 import { editorEnvAndFolder, openEditor, openExportedGame } from "./harness.mjs";
 import { image, project, saved, scene, stored, storedProject, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
+import { openWithContents } from "./storedFiles.mjs";
+import { png } from "./fixtures/binaryFiles.mjs";
 
-const [{ KEYBOARD_OFF }] = await loadSourceModules("/src/media/keys.ts");
+const [{ KEYBOARD_OFF }, bounds, shapes] = await loadSourceModules("/src/media/keys.ts", "/src/shell/controlBounds.ts", "/src/shell/recordShape.ts");
 const shared = editorEnvAndFolder("tarvosk-control-values-");
 const SCENE = "Main";
 const OBJECTS = ["rock", "tree"];
@@ -83,6 +85,44 @@ describe("the game's keyboard and the scenes' keys", () => {
     assert.deepEqual(await liveObjects(exported.game), OBJECTS);
     assert.deepEqual([errors, exported.errors], [[], []]);
     await exported.close();
+    await context.close();
+  });
+});
+
+describe("numbers typed past the bounds of the record's description", () => {
+  const SHEET = { name: "sheet", type: "spritesheet", url: "img/sheet.png", frameWidth: 16, frameHeight: 16, margin: 0, spacing: 0 };
+  const WALK = { key: "walk", texture: "sheet", start: 0, end: 3, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" };
+  const words = (shape, path) => bounds.outsideFieldWords(bounds.numberFieldAt(shapes[shape], path));
+  const openAnimation = (page) => page.click(".animation-item");
+  const openAsset = (page) => page.click(".asset-item");
+  const animation = (page) => page.evaluate(() => window.projectObjects.scenes[0].animations[0]);
+  const sheet = (page) => page.evaluate(() => window.projectObjects.assets[0]);
+  const pointers = (page) => page.evaluate(() => window.projectObjects.config.input.activePointers);
+  const rows = [
+    { typed: "10000000000 in End Frame", open: openAnimation, id: "anim-end", value: "10000000000", apply: "#save-animation-btn", words: words("ANIMATION_SHAPE", "end"), stored: animation },
+    { typed: "10000000000 in Start Frame", open: openAnimation, id: "anim-start", value: "10000000000", apply: "#save-animation-btn", words: words("ANIMATION_SHAPE", "start"), stored: animation },
+    { typed: "50000000 in Active Pointers", open: openConfig, id: "config-input-activePointers", value: "50000000", apply: "#save-config-btn", words: words("GAME_CONFIG_SHAPE", "input.activePointers"), stored: pointers },
+    { typed: "a margin of 1000000000", open: openAsset, id: "asset-margin", value: "1000000000", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "margin"), stored: sheet },
+    { typed: "a margin of -1000000000", open: openAsset, id: "asset-margin", value: "-1000000000", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "margin"), stored: sheet },
+    { typed: "a spacing of -32 on a sheet two frames tall", open: openAsset, id: "asset-spacing", value: "-32", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "spacing"), stored: sheet },
+  ];
+
+  it("each is refused at its field with the bounds in words and stores nothing; after a reload the scene runs with its objects", async () => {
+    const record = project([sceneOf({ animations: [WALK] })], { files: [{ name: SHEET.url, type: "image/png", size: 0 }], assets: [SHEET] });
+    const { context, page, errors } = await openWithContents(shared.env, record, { [SHEET.url]: png(32, 32, () => [90, 160, 220, 255]) });
+    for (const row of rows) {
+      const before = await row.stored(page);
+      await row.open(page);
+      await page.fill(`#${row.id}`, row.value);
+      await page.click(row.apply);
+      assert.equal(await validation(page, row.id), row.words, row.typed);
+      assert.deepEqual(await row.stored(page), before, row.typed);
+      assert.deepEqual(await liveObjects(page), OBJECTS, row.typed);
+    }
+    await page.reload();
+    assert.deepEqual(await liveObjects(page), OBJECTS);
+    assert.deepEqual((await storedProject(page)).scenes[0].animations, [WALK]);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
