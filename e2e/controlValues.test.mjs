@@ -6,17 +6,23 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { editorEnvAndFolder, openEditor, openExportedGame } from "./harness.mjs";
-import { image, project, saved, scene, stored, storedProject, waitForScene } from "./projects.mjs";
+import { commit, image, project, saved, scene, stored, storedProject, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 import { png } from "./fixtures/binaryFiles.mjs";
 
-const [{ KEYBOARD_OFF }, bounds, shapes] = await loadSourceModules("/src/media/keys.ts", "/src/shell/controlBounds.ts", "/src/shell/recordShape.ts");
+const [{ KEYBOARD_OFF }, bounds, shapes, objects] = await loadSourceModules(
+  "/src/media/keys.ts",
+  "/src/shell/controlBounds.ts",
+  "/src/shell/recordShape.ts",
+  "/src/objects/objectRecord.ts",
+);
 const shared = editorEnvAndFolder("tarvosk-control-values-");
 const SCENE = "Main";
 const OBJECTS = ["rock", "tree"];
 const KEY_A = { code: "65", name: "A" };
 
+const tileSprite = (name, x, y, extra) => ({ ...objects.createTileSpriteRecord(name, x, y), ...extra });
 const sceneOf = (extra = {}) => scene(SCENE, [image("rock", 100, 100), image("tree", 300, 100)], extra);
 
 /** The editor on a record, with its dialogs accepted and noted, and its warnings and errors noted. */
@@ -98,29 +104,37 @@ describe("numbers typed past the bounds of the record's description", () => {
   const animation = (page) => page.evaluate(() => window.projectObjects.scenes[0].animations[0]);
   const sheet = (page) => page.evaluate(() => window.projectObjects.assets[0]);
   const pointers = (page) => page.evaluate(() => window.projectObjects.config.input.activePointers);
+  const openFloor = (page) => page.click('.scene-object-item:text-is("floor")');
+  const floor = (page) => page.evaluate(() => window.projectObjects.scenes[0].objects.find((o) => o.name === "floor"));
   const rows = [
     { typed: "10000000000 in End Frame", open: openAnimation, id: "anim-end", value: "10000000000", apply: "#save-animation-btn", words: words("ANIMATION_SHAPE", "end"), stored: animation },
     { typed: "10000000000 in Start Frame", open: openAnimation, id: "anim-start", value: "10000000000", apply: "#save-animation-btn", words: words("ANIMATION_SHAPE", "start"), stored: animation },
     { typed: "50000000 in Active Pointers", open: openConfig, id: "config-input-activePointers", value: "50000000", apply: "#save-config-btn", words: words("GAME_CONFIG_SHAPE", "input.activePointers"), stored: pointers },
     { typed: "a margin of 1000000000", open: openAsset, id: "asset-margin", value: "1000000000", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "margin"), stored: sheet },
     { typed: "a margin of -1000000000", open: openAsset, id: "asset-margin", value: "-1000000000", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "margin"), stored: sheet },
+    { typed: "a tile sprite width of 1e308", open: openFloor, id: "prop-width", value: "1e308", commit: true, words: bounds.outsideFieldWords(shapes.OBJECT_SHAPE.kinds.tileSprite.width), stored: floor },
     { typed: "a spacing of -32 on a sheet two frames tall", open: openAsset, id: "asset-spacing", value: "-32", apply: "#save-asset-btn", words: words("ASSET_SHAPE", "spacing"), stored: sheet },
   ];
 
   it("each is refused at its field with the bounds in words and stores nothing; after a reload the scene runs with its objects", async () => {
-    const record = project([sceneOf({ animations: [WALK] })], { files: [{ name: SHEET.url, type: "image/png", size: 0 }], assets: [SHEET] });
+    const level = sceneOf({ animations: [WALK] });
+    level.objects.push(tileSprite("floor", 400, 500, { texture: "sheet" }));
+    const record = project([level], { files: [{ name: SHEET.url, type: "image/png", size: 0 }], assets: [SHEET] });
     const { context, page, errors } = await openWithContents(shared.env, record, { [SHEET.url]: png(32, 32, () => [90, 160, 220, 255]) });
     for (const row of rows) {
       const before = await row.stored(page);
       await row.open(page);
-      await page.fill(`#${row.id}`, row.value);
-      await page.click(row.apply);
+      if (row.commit) await commit(page, row.id, row.value);
+      else {
+        await page.fill(`#${row.id}`, row.value);
+        await page.click(row.apply);
+      }
       assert.equal(await validation(page, row.id), row.words, row.typed);
       assert.deepEqual(await row.stored(page), before, row.typed);
-      assert.deepEqual(await liveObjects(page), OBJECTS, row.typed);
+      assert.deepEqual(await liveObjects(page), [...OBJECTS, "floor"].sort(), row.typed);
     }
     await page.reload();
-    assert.deepEqual(await liveObjects(page), OBJECTS);
+    assert.deepEqual(await liveObjects(page), [...OBJECTS, "floor"].sort());
     assert.deepEqual((await storedProject(page)).scenes[0].animations, [WALK]);
     assert.deepEqual(errors, []);
     await context.close();

@@ -22,13 +22,21 @@ export function fitsField(control: HTMLInputElement | null | undefined, field: N
   return refuseAtField(control, outsideFieldWords(field));
 }
 
+/** The number field at a dotted path among a record's fields; none when the path names no number field. */
+export function numberFieldIn(fields: Readonly<Record<string, Field>>, path: string): NumberField | undefined {
+  let field: Field | undefined;
+  let within: Readonly<Record<string, Field>> | undefined = fields;
+  for (const key of path.split(".")) {
+    if (!within || !Object.hasOwn(within, key)) return undefined;
+    field = within[key];
+    within = field.kind === "record" ? field.fields : undefined;
+  }
+  return field?.kind === "number" ? field : undefined;
+}
+
 /** The number field at a dotted path of a record's description. */
 export function numberFieldAt(shape: RecordField, path: string): NumberField {
-  let field: Field = shape;
-  for (const key of path.split(".")) {
-    if (field.kind !== "record" || !Object.hasOwn(field.fields, key)) throw new Error(`No field ${path} in the ${shape.label}`);
-    field = field.fields[key];
-  }
-  if (field.kind !== "number") throw new Error(`The ${shape.label}'s ${path} is no number field`);
+  const field = numberFieldIn(shape.fields, path);
+  if (!field) throw new Error(`No number field ${path} in the ${shape.label}`);
   return field;
 }
