@@ -114,11 +114,11 @@ export function emitterLoad(c: Fields): number {
 
 /**
  * The emitter settings the framework can run with in bounded time and memory:
- * run-ahead, the pool reserved at once, the emission
- * interval and the time scale are limited; an emitter that would keep more
- * particles at once than the page runs gets that bound as its limit; a text (or other value)
- * where the framework expects a callback is left out. The same object comes
- * back when nothing is replaced.
+ * run-ahead, the pool reserved at once, the emission interval and the time
+ * scale are limited; an emitter that would keep more particles at once than
+ * the page runs gets that bound as its limit; a text (or other value) where
+ * the framework expects a callback is left out. Settings are otherwise run as
+ * stored. The same object comes back when nothing is replaced.
  */
 export function runnableEmitterConfig<T>(config: T): Runnable<T> {
   if (!isRecord(config)) return { value: config, changes: [] };
