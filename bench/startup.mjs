@@ -7,6 +7,8 @@ import { image, project, scene, stored, waitForScene } from "../e2e/projects.mjs
 
 const LOADS = Number(process.env.LOADS ?? 9);
 const READY = "tarvosk:first-ready-step-end";
+// The entry check that brings the stored record to its description.
+const CHECK = "tarvosk:record-check";
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
@@ -30,10 +32,10 @@ async function startUp(env, storage) {
   };
   const { context, page } = await openEditor(env, { storage, init });
   await waitForScene(page, "Scene0");
-  const t = await page.evaluate((m) => {
+  const t = await page.evaluate(([m, check]) => {
     const ready = performance.getEntriesByName(m)[0].startTime;
-    return { ready, created: window.__sceneCreated ?? NaN };
-  }, READY);
+    return { ready, created: window.__sceneCreated ?? NaN, check: performance.getEntriesByName(check)[0]?.duration ?? NaN };
+  }, [READY, CHECK]);
   await context.close();
   return t;
 }
@@ -63,3 +65,9 @@ console.log(`ratio: ${(manyReady / oneReady).toFixed(2)} (goal: at most 1.25)`);
 const oneScene = median(one.map((t) => t.created));
 const manyScene = median(many.map((t) => t.created));
 console.log(`to the end of the first scene's create step: one object ${ms(oneScene)}, 2,000 objects ${ms(manyScene)}, ratio ${(manyScene / oneScene).toFixed(2)}`);
+const oneCheck = median(one.map((t) => t.check));
+const manyCheck = median(many.map((t) => t.check));
+console.log(
+  `entry check of the stored record: one object ${ms(oneCheck)}, 2,000 objects ${ms(manyCheck)} ` +
+    `(${((100 * manyCheck) / manyReady).toFixed(1)} % of that start-up; goal: under 5 %)`,
+);

@@ -69,30 +69,8 @@ function theirProject(change = () => {}) {
   return record;
 }
 
-const DEEP = "\u0000deep\u0000";
-const deeply = (record, depth) => JSON.stringify(record).replace(JSON.stringify(DEEP), "[".repeat(depth) + "1" + "]".repeat(depth));
-
 describe("an imported record that cannot be used or kept", () => {
   const rows = [
-    {
-      input: "an object type that is a record",
-      zip: () => archiveOf(theirProject((r) => (r.scenes[0].objects[0].type = { toString: 0 }))),
-      said: /holds a record where a text is expected \(at scenes\[0\]\.objects\[0\]\.type\)/,
-    },
-    {
-      input: "a scene key that is a record",
-      zip: () => archiveOf(theirProject((r) => (r.scenes[0].key = { toString: 0 }))),
-      said: /holds a record where a text is expected \(at scenes\[0\]\.key\)/,
-    },
-    ...[20000, 5000].map((depth) => ({
-      // The deeper fails in code generation, the other where the game code is compiled.
-      input: `a text's settings nested ${depth} deep`,
-      zip: () => {
-        const record = theirProject((r) => Object.assign(r.scenes[0].objects[0], { type: "text", text: "hi", config: DEEP }));
-        return archiveOf(record, deeply(record, depth));
-      },
-      said: new RegExp(`nested too deeply to be used \\(${depth + 5} levels, at scenes\\[0\\]\\.objects\\[0\\]\\.config`),
-    })),
     {
       input: "a record too large for the browser's local copy",
       zip: () => archiveOf(theirProject((r) => (r.settings.spareText2 = randomBytes(300_000).toString("base64")))),

@@ -88,7 +88,8 @@ const storedRows = [
   {
     input: "a body of an unknown shape kind",
     objects: [crate("crate", {}, { type: "blob" })],
-    lines: [/^crate .*collision shape kind "blob": a rectangle body of its size$/],
+    entered: [/^The collision shape kind of object "crate" in scene "Main" "blob" is none of .*; "rectangle" is used$/],
+    lines: [],
     check: (figures) => assert.deepEqual(figures, finite(["crate"])),
   },
   {
@@ -100,13 +101,15 @@ const storedRows = [
       crate("negative", { density: -1 }),
       crate("nan", { density: "NaN" }),
     ],
-    lines: [
-      /^ball .*circle radius 0: 1$/,
-      /^flat .*rectangle width 0: 1; rectangle height 0: 1$/,
-      /^hollow .*density 0: 0\.000001$/,
-      /^negative .*density -1: 0\.000001$/,
-      /^nan .*density "NaN": 0\.001$/,
+    entered: [
+      /^The collision radius of object "ball" in scene "Main" 0 is below the least, 1; 1 is used$/,
+      /^The collision width of object "flat" in scene "Main" 0 is below the least, 1; 1 is used$/,
+      /^The collision height of object "flat" in scene "Main" 0 is below the least, 1; 1 is used$/,
+      /^The density of object "hollow" in scene "Main" 0 is below the least, 0\.000001; 0\.000001 is used$/,
+      /^The density of object "negative" in scene "Main" -1 is below the least, 0\.000001; 0\.000001 is used$/,
+      /^The density of object "nan" in scene "Main" "NaN" is no number; 0\.001 is used$/,
     ],
+    lines: [],
     check: (figures) => assert.deepEqual(figures, { ...finite(["flat", "hollow", "negative", "nan"]), ...finite(["ball"], "Circle Body") }),
   },
   {
@@ -116,8 +119,9 @@ const storedRows = [
       Object.assign(c.physics, { default: "arcade", matter: { ...c.physics.matter, gravity: "down" } });
       c.callbacks = { preBoot: "() => {}", postBoot: 5 };
     },
+    entered: [/^The project's gravity "down" is no record; \{"x":0,"y":1\} is used$/],
     lines: [
-      /^the game configuration .*physics\.default "arcade": "matter"; physics\.matter\.gravity "down": \{"x":0,"y":1\}; callbacks\.preBoot "\(\) => \{\}": left out; callbacks\.postBoot 5: left out$/,
+      /^the game configuration .*physics\.default "arcade": "matter"; callbacks\.preBoot "\(\) => \{\}": left out; callbacks\.postBoot 5: left out$/,
     ],
     check: (figures) => assert.deepEqual(figures, finite(["crate"])),
   },
@@ -155,8 +159,13 @@ async function runExportedGame(page, dir) {
 describe("stored values the game cannot run as they stand", () => {
   storedRows.forEach((row, index) => {
     it(`${row.input}: the editor answers, the rest of the scene runs, with one warning each, in preview and in the exported game`, async () => {
-      const { context, page, errors } = await openEditor(shared.env, { storage: stored(recordOfRow(row)), init: HIT });
+      const entered = [];
+      const onPage = (p) => p.on("console", (m) => m.type() === "warning" && m.text().startsWith("The ") && entered.push(m.text()));
+      const { context, page, errors } = await openEditor(shared.env, { storage: stored(recordOfRow(row)), init: HIT, onPage });
       await waitForScene(page, SCENE);
+      // What the entry check replaced is named once, at start-up.
+      assert.equal(entered.length, row.entered?.length ?? 0, entered.join("\n"));
+      (row.entered ?? []).forEach((line) => assert.ok(entered.some((e) => line.test(e)), `${line} in\n${entered.join("\n")}`));
       // A press on Preview is answered: the run goes on to preview mode, with bodies moving.
       const lines = watchConsole(page);
       await page.click("#pause-btn", { timeout: 5000 });

@@ -15,11 +15,38 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const TEN = ["image", "svg", "audio", "video", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
+const NINE = ["image", "svg", "audio", "json", "animation", "tilemapTiledJSON", "text", "xml", "glsl"];
 
 describe("generateAssetLine", () => {
-  it.each(TEN)("%s: the loader method of that name with the name and the path", (type) => {
+  it.each(NINE)("%s: the loader method of that name with the name and the path", (type) => {
     expect(generateAssetLine({ name: "a1", type, url: "files/a1.dat" }, EXPORT).trim()).toBe(`this.load.${type}('a1', 'files/a1.dat');`);
+  });
+
+  it("skips an asset without a key, naming its file: the loader would refuse it at every start", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const lines = [[], "", null].map((name) => generateAssetLine({ name, type: "image", url: "a.png" }, EXPORT));
+    expect(lines).toEqual(["", "", ""]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "Skipped an asset without a key ([]), file: a.png",
+      "Skipped an asset without a key (an empty text), file: a.png",
+      "Skipped an asset without a key (null), file: a.png",
+    ]);
+  });
+
+  it("loads a video only of a kind the browser plays, as the framework tells it; any other is left out in words", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const loaded = ["clip.webm", "clip.MOV", "clip.ogv", "clip"].map((url) => {
+      const video = vi.fn();
+      const scene = { sys: { game: { device: { video: { webm: true, mp4: false } } } }, load: { video } };
+      new Function(generateAssetLine({ name: "v", type: "video", url }, EXPORT)).call(scene);
+      return video.mock.calls;
+    });
+    expect(loaded).toEqual([[["v", "clip.webm"]], [], [], []]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "Left out the video v: the browser plays no video of its file clip.MOV",
+      "Left out the video v: the browser plays no video of its file clip.ogv",
+      "Left out the video v: the browser plays no video of its file clip",
+    ]);
   });
 
   it("loads a font only when the game has not loaded it yet, and notes it in the game's fonts cache", () => {

@@ -1,6 +1,7 @@
 // Loader lines of the preload assets and of the game's script addons.
 import { isAssetType, isKeptAssetKey, isPrototypeName } from "../assets/assetRecord";
 import { addonsFolder } from "../shell/constants";
+import { shownStored } from "../shell/recordShape";
 import type { AddonRecord } from "./addonList";
 import type { LineContext } from "./context";
 import { BODY_INDENT } from "./context";
@@ -48,6 +49,10 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
     console.warn("Skipped an asset of unknown type: " + String(type));
     return "";
   }
+  if (typeof asset.name !== "string" || asset.name === "") {
+    console.warn(`Skipped an asset without a key (${asset.name === "" ? "an empty text" : shownStored(asset.name)}), file: ${String(asset.url ?? "") || "(no file chosen)"}`);
+    return "";
+  }
   if (isKeptAssetKey(asset.name)) {
     console.warn("Skipped an asset whose key the framework or the language keeps for itself: " + String(asset.name));
     return "";
@@ -73,12 +78,27 @@ export function generateAssetLine(asset: Record<string, unknown>, context: LineC
   } else if (type === "font") {
     // The loader keeps no font: a started-again scene would add one more face of it and fetch its file again.
     statement = `if (!this.cache.addCustom('fonts').has(${name})) { this.load.font(${name}, ${url}); this.cache.custom.fonts.add(${name}, ${url}); }`;
+  } else if (type === "video") {
+    statement = playableVideo(asset, `this.load.video(${name}, ${url});`);
   } else if (twoPaths) {
     statement = `this.load.${type}(${name}, ${url}, ${assetPath(asset.configUrl, context)});`;
   } else {
     statement = `this.load.${type}(${name}, ${url});`;
   }
   return `${BODY_INDENT}${whenFilesStored(paths, statement, context)}\n`;
+}
+
+/**
+ * A video's loader statement, run only when the browser plays the kind its
+ * file's extension names, as the framework tells it: the framework finds no
+ * address for any other and stops the whole load. Otherwise the video is
+ * left out with a console line naming it.
+ */
+function playableVideo(asset: Record<string, unknown>, statement: string): string {
+  const path = String(asset.url ?? "");
+  const extension = /\.([a-zA-Z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? "";
+  const words = `Left out the video ${String(asset.name)}: the browser plays no video of its file ${path || "(no file chosen)"}`;
+  return `if (!this.sys.game.device.video[${quote(extension)}]) console.warn(${quote(words)}); else ${statement}`;
 }
 
 /** The line that fetches and runs one addon's script from the game package's addon folder. */

@@ -41,7 +41,7 @@ export const DEFAULT_VIDEO_KEY = "video";
 
 export const DEFAULT_TEXT = "New text";
 export const DEFAULT_SHAPE_TYPE = "rectangle";
-export const COLLISION_SHAPE_TYPES = ["rectangle", "circle", "polygon", "trapezoid", "fromVerts"] as const;
+export { COLLISION_SHAPE_KINDS as COLLISION_SHAPE_TYPES } from "../shell/recordShape";
 
 /** A new object's name: the kind's prefix and a random part. */
 export function newObjectName(kind: ObjectKind): string {

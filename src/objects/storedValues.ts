@@ -3,6 +3,7 @@
 // run with. Each replacement is described for one console warning per object.
 import { COLLISION_SHAPE_TYPES, createPhysicsConfig, DEFAULT_SHAPE_TYPE } from "./objectRecord";
 import { VERTEX_SHAPE_TYPES } from "./vertexBody";
+import { MAX_POLYGON_SIDES, MIN_BODY_DENSITY as MIN_DENSITY } from "../shell/recordShape";
 
 type Fields = Record<string, any>;
 
@@ -12,8 +13,9 @@ export interface Runnable<T> {
   changes: string[];
 }
 
-/** Side counts above this would stall the page while the body is built. */
-export const MAX_POLYGON_SIDES = 1000;
+// Side counts above the bound would stall the page while the body is built;
+// a body of no mass ends up at no position. Both bounds are the record's own.
+export { MAX_POLYGON_SIDES, MIN_BODY_DENSITY as MIN_DENSITY } from "../shell/recordShape";
 
 /**
  * The most particles an emitter may keep at once. Its frames grow with its
@@ -29,8 +31,6 @@ export const MAX_ADVANCE = 5000;
 export const MIN_FREQUENCY = 1;
 /** The fastest an emitter's time may run: its steps per frame grow with it. */
 export const MAX_TIME_SCALE = 100;
-/** The least density a body takes: a body of no mass ends up at no position. */
-export const MIN_DENSITY = 0.000001;
 
 /** The console line of an object or configuration whose stored values were replaced. */
 export function storedValuesWarning(owner: unknown, changes: readonly string[]): string {

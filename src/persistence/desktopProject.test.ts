@@ -158,6 +158,31 @@ describe("the project file", () => {
   });
 });
 
+describe("a project file with values outside the record's description", () => {
+  it("opens with each replaced and named, and a merge brings the stored file list to its shape too", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const file = join(dir, "game.tvk");
+    writeFileSync(join(dir, "notes.txt"), "hello");
+    const record: any = { ...createDefaultProject(), scenes: [createSceneRecord("Main")], files: [{ name: "notes.txt", type: "text/plain", size: 5 }] };
+    record.config.audio = null;
+    writeFileSync(file, JSON.stringify(record));
+    openProjectFile(file);
+    expect(state.projectObjects.config.audio).toEqual({ noAudio: false, disableWebAudio: false });
+    expect(document.getElementById("record-note")?.textContent).toBe("1 value of the project was out of range and replaced; the console names it");
+
+    // Written into the open record by a script: an entry of no path, and a time that is no number.
+    state.projectObjects.files.push({ name: [] } as any);
+    (state.projectObjects.files[0] as any).mtime = "x";
+    await syncProjectFiles();
+    expect(state.projectObjects.files).toEqual([expect.objectContaining({ name: "notes.txt", size: 5, mtime: expect.any(Number) })]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      "The project's audio null is no record; {\"noAudio\":false,\"disableWebAudio\":false} is used",
+      'The file time of file "notes.txt" "x" is no number; it is left out',
+      "The file path of file 2 [] is no text; the entry is left out",
+    ]);
+  });
+});
+
 describe("the watched project folder", () => {
   it("merges a copied-in file about 1500 ms later and saves; the open file deleted outside empties the code panel; the project file is never listed", async () => {
     const file = join(dir, "game.tvk");

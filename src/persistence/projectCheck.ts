@@ -1,4 +1,5 @@
 import type { ProjectRecord } from "../shell/project";
+import { enterProjectRecord } from "../shell/recordEntry";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -36,12 +37,15 @@ export function projectRecordProblem(value: unknown): string | null {
   return problem;
 }
 
-/** Parses a project text; throws with the reason when it is no usable project record. */
+/**
+ * Parses a project text as it enters the editor, brought to the record's
+ * description; throws with the reason when it is no usable project record.
+ */
 export function parseProjectText(text: string): ProjectRecord {
   const parsed: unknown = JSON.parse(text);
   const problem = projectRecordProblem(parsed);
   if (problem) throw new Error(`Not a project: ${problem}`);
-  return parsed as ProjectRecord;
+  return enterProjectRecord(parsed as ProjectRecord);
 }
 
 // A path in a record is shown up to this many steps.

@@ -141,3 +141,15 @@ export function refuseAtField(field: Checked | null | undefined, message: string
   field.addEventListener("input", () => field.setCustomValidity(""), { once: true });
   return false;
 }
+
+/** The page's status box of this id, made at the end of the body when it is not there. */
+export function statusBox(id: string): HTMLElement {
+  let box = document.getElementById(id);
+  if (!box) {
+    box = document.createElement("div");
+    box.id = id;
+    box.setAttribute("role", "status");
+    document.body.appendChild(box);
+  }
+  return box;
+}

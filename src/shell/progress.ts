@@ -1,5 +1,6 @@
 // A progress line for long work (unzip, import, export): shown only once the
 // work has run for a while, as a bar and a count, and removed when it ends.
+import { statusBox } from "./dom";
 
 /** How long work runs before its progress is shown, in ms. */
 export const PROGRESS_DELAY_MS = 700;
@@ -31,13 +32,7 @@ export function startProgress(label: string): Progress {
 
   const timer = setTimeout(() => {
     if (ended) return;
-    let box = document.getElementById(PROGRESS_ID);
-    if (!box) {
-      box = document.createElement("div");
-      box.id = PROGRESS_ID;
-      box.setAttribute("role", "status");
-      document.body.appendChild(box);
-    }
+    const box = statusBox(PROGRESS_ID);
     row = document.createElement("div");
     row.className = "work-progress-row";
     const title = document.createElement("span");

@@ -8,24 +8,28 @@ import { PHASER_CONSTANTS } from "./phaserConstants";
 // Each sits where a larger value stops the framework: an allocation without
 // end, a loop that does not finish, a canvas the browser refuses.
 
-/** The widest or tallest game, tile sprite or sheet frame the renderer makes a surface for. */
+/** The widest or tallest game: the WebGL renderer's largest drawing surface here (its framebuffer is incomplete past it). */
 export const MAX_CANVAS_SIDE = 8192;
-/** The largest frame number an animation names: the framework makes a list of every number in its range. */
-export const MAX_ANIMATION_FRAME = 100_000;
+/** The widest or tallest tile sprite: past it the browser refuses the pixels of its canvas. */
+export const MAX_TILE_SIDE = 16384;
+/**
+ * The largest frame number an animation names: the framework makes a list of
+ * every number in its range and writes a console line for each one its
+ * texture lacks (10,000 lines take about a second; 1e10 numbers fail).
+ */
+export const MAX_ANIMATION_FRAME = 10_000;
 /** The most digits an atlas frame number is padded to. */
 export const MAX_ZERO_PAD = 32;
-/** The fastest frame rate: above it a frame step runs its catch-up loop without end. */
-export const MAX_FRAME_RATE = 1000;
-/** The most pointers the framework tracks (its own limit for added pointers). */
+/** The most pointers the framework tracks: its own limit for added pointers (a million take a second to make). */
 export const MAX_ACTIVE_POINTERS = 10;
-/** The widest margin or spacing of a sprite sheet: past the image's sides the frame count grows as a product. */
-export const MAX_SHEET_GAP = 1024;
-/** The framework's highest blend mode number; a higher one has no blend function in the renderer. */
-export const MAX_BLEND_MODE = 17;
-/** The largest text resolution: the text's canvas grows with its square. */
-export const MAX_TEXT_RESOLUTION = 10;
-/** The widest text padding or shadow blur (px): the text's canvas grows with it. */
-export const MAX_TEXT_PADDING = 1024;
+/**
+ * The widest margin or spacing of a sprite sheet: past the image's sides the
+ * frame count grows as the square of the margin (65,000 frames in 60 ms for
+ * this one, a million in 1.4 s at 1024).
+ */
+export const MAX_SHEET_GAP = 256;
+/** The framework's highest blend mode number; a higher one has no blend function in the renderer, an error every frame. */
+export const MAX_BLEND_MODE = 27;
 /** The most levels a stored value nests below the project record. */
 export const MAX_NESTING = 64;
 /** The most characters of a stored value that a console line shows. */
@@ -75,7 +79,7 @@ export interface ColourField extends FieldBase {
   kind: "colour";
   default: string | number;
 }
-/** A changing quantity: a number, a list of numbers or a record of them (kept as stored within the nesting bound). */
+/** A changing quantity: a number (or its text), a list of numbers or a record of them (kept as stored within the nesting bound). */
 export interface QuantityField extends FieldBase {
   kind: "quantity";
   default: unknown;
@@ -200,10 +204,12 @@ const ORIGIN: Record<string, Field> = { originX: num("origin x", 0.5), originY: 
 const FLIP: Record<string, Field> = { flipX: bool("flip x", false), flipY: bool("flip y", false) };
 
 export const MIN_BODY_DENSITY = 0.000001;
+/** The collision shape kinds, as the inspector's shape list names them. */
+export const COLLISION_SHAPE_KINDS = ["rectangle", "circle", "polygon", "trapezoid", "fromVerts"] as const;
 export const MAX_POLYGON_SIDES = 1000;
 
 export const COLLISION_SHAPE_SHAPE: RecordField = record("collision shape", {
-  type: choice("collision shape kind", ["rectangle", "circle", "polygon", "trapezoid", "fromVerts"], "rectangle"),
+  type: choice("collision shape kind", COLLISION_SHAPE_KINDS, "rectangle"),
   // No number: the body takes the object's own size.
   width: num("collision width", undefined, { min: 1 }),
   height: num("collision height", undefined, { min: 1 }),
@@ -234,26 +240,24 @@ export const PHYSICS_CONFIG_SHAPE: RecordField = record("body settings", {
   }),
 });
 
-const FONT_SIZE = /^\s*\d{1,4}(\.\d+)?\s*(px|pt|em|rem|%)?\s*$/i;
-
 export const TEXT_STYLE_SHAPE: RecordField = record("text style", {
   fontFamily: text("font family", "Arial"),
-  fontSize: text("font size", "32px", { pattern: FONT_SIZE, patternWords: "a size of at most four digits" }),
+  fontSize: text("font size", "32px"),
   color: colour("text colour", "#ffffff"),
   backgroundColor: colour("text background colour", "transparent"),
   stroke: colour("stroke colour", "#000000"),
-  strokeThickness: num("stroke thickness", 0, { min: 0, max: MAX_TEXT_PADDING }),
+  strokeThickness: num("stroke thickness", 0),
   align: text("alignment", "left"),
-  resolution: num("text resolution", 1, { min: 0.1, max: MAX_TEXT_RESOLUTION }),
+  resolution: num("text resolution", 1),
   padding: record("text padding", {
-    x: num("text padding x", 0, { min: 0, max: MAX_TEXT_PADDING }),
-    y: num("text padding y", 0, { min: 0, max: MAX_TEXT_PADDING }),
+    x: num("text padding x", 0),
+    y: num("text padding y", 0),
   }),
   shadow: record("text shadow", {
     color: colour("shadow colour", "#000000"),
-    blur: num("shadow blur", 5, { min: 0, max: MAX_TEXT_PADDING }),
-    offsetX: num("shadow offset x", 5, { min: -MAX_TEXT_PADDING, max: MAX_TEXT_PADDING }),
-    offsetY: num("shadow offset y", 5, { min: -MAX_TEXT_PADDING, max: MAX_TEXT_PADDING }),
+    blur: num("shadow blur", 5),
+    offsetX: num("shadow offset x", 5),
+    offsetY: num("shadow offset y", 5),
     fill: bool("shadow fill", false),
   }),
 });
@@ -266,14 +270,14 @@ export const EMITTER_CONFIG_SHAPE: RecordField = record("emitter settings", {
   angle: quantity("emission angle", { min: 0, max: 360 }),
   rotate: quantity("particle rotation", { start: 0, end: 360 }),
   color: list("particle colours", whole("particle colour", undefined, 0, 0xffffffff)),
-  gravityX: num("particle gravity x", 0),
-  gravityY: num("particle gravity y", 200),
-  maxParticles: whole("max particles", 0, 0),
+  gravityX: quantity("particle gravity x", 0),
+  gravityY: quantity("particle gravity y", 200),
+  maxParticles: quantity("max particles", 0),
   lifespan: quantity("particle lifespan", 1000),
-  frequency: num("emission frequency", 50),
+  frequency: quantity("emission frequency", 50),
 });
 
-const TILE_SIDE = (label: string, dflt: number) => num(label, dflt, { min: 0, max: MAX_CANVAS_SIDE });
+const TILE_SIDE = (label: string, dflt: number) => num(label, dflt, { min: 0, max: MAX_TILE_SIDE });
 
 export const OBJECT_SHAPE: KindsField = {
   kind: "kinds",
@@ -296,7 +300,7 @@ export const OBJECT_SHAPE: KindsField = {
       fillColor: whole("fill colour", 0x00ff00, 0, 0xffffff),
       fillAlpha: num("fill opacity", 1, { min: 0, max: 1 }),
       strokeColor: whole("stroke colour", 0, 0, 0xffffff),
-      strokeThickness: num("stroke thickness", 2, { min: 0, max: MAX_CANVAS_SIDE }),
+      strokeThickness: num("stroke thickness", 2),
     },
     tileSprite: {
       ...DISPLAY,
@@ -335,7 +339,8 @@ export const ANIMATION_SHAPE: RecordField = record(
     start: whole("start frame", 0, 0, MAX_ANIMATION_FRAME),
     // -1: every frame of the texture.
     end: whole("end frame", 0, -1, MAX_ANIMATION_FRAME),
-    frameRate: whole("frame rate", 24, 1, MAX_FRAME_RATE),
+    // The framework's catch-up loop is bounded: any rate runs.
+    frameRate: num("frame rate", 24),
     repeat: whole("repeat", 0, -1),
     delay: whole("delay", 0, 0),
     repeatDelay: whole("repeat delay", 0, 0),
@@ -401,8 +406,8 @@ export const ASSET_SHAPE: RecordField = record(
     name: text("asset key", undefined, { identity: true, nonEmpty: true }),
     type: text("asset kind", "image", { nonEmpty: true }),
     url: text("asset file", null, { nullable: true }),
-    frameWidth: whole("frame width", undefined, 1, MAX_CANVAS_SIDE),
-    frameHeight: whole("frame height", undefined, 1, MAX_CANVAS_SIDE),
+    frameWidth: whole("frame width", undefined, 1, MAX_TILE_SIDE),
+    frameHeight: whole("frame height", undefined, 1, MAX_TILE_SIDE),
     margin: whole("margin", 0, 0, MAX_SHEET_GAP),
     spacing: whole("spacing", 0, 0, MAX_SHEET_GAP),
     configUrl: text("data file", undefined),
@@ -430,7 +435,11 @@ export const SETTINGS_SHAPE: RecordField = record("settings", {
 
 export const PROJECT_SHAPE: RecordField = record("project", {
   scenes: list("scene list", SCENE_SHAPE, namedBy("scene", "key")),
-  assets: list("asset list", ASSET_SHAPE, namedBy("asset", "name")),
+  assets: list("asset list", ASSET_SHAPE, (entry, index) => {
+    const named = namedBy("asset", "name")(entry, index);
+    const url = isPlainRecord(entry) ? entry.url : undefined;
+    return named.endsWith(`asset ${index + 1}`) && typeof url === "string" && url ? `${named} (file "${cut(url)}")` : named;
+  }),
   files: list("file list", FILE_SHAPE, namedBy("file", "name")),
   config: GAME_CONFIG_SHAPE,
   settings: SETTINGS_SHAPE,
@@ -476,6 +485,7 @@ export function defaultValue(field: Field): unknown {
 export function shownStored(value: unknown): string {
   let shown: string;
   if (typeof value === "number") shown = String(value);
+  else if (typeof value === "string") return shownText(value);
   else {
     try {
       shown = JSON.stringify(value) ?? String(value);
@@ -483,14 +493,19 @@ export function shownStored(value: unknown): string {
       shown = Array.isArray(value) ? "a list nested too deeply" : "a record nested too deeply";
     }
   }
-  return `[${cut(shown)}]`;
+  return cut(shown);
+}
+
+/** A text as JSON, cut short with its length after it. */
+function shownText(text: string): string {
+  return text.length > SHOWN_CHARACTERS ? `${JSON.stringify(text.slice(0, SHOWN_CHARACTERS) + "…")} (${text.length} characters)` : JSON.stringify(text);
 }
 
 function cut(words: string): string {
   return words.length > SHOWN_CHARACTERS ? `${words.slice(0, SHOWN_CHARACTERS)}… (${words.length} characters)` : words;
 }
 
-const shownUsed = (value: unknown): string => (typeof value === "string" ? JSON.stringify(cut(value)) : typeof value === "number" ? String(value) : cut(JSON.stringify(value) ?? String(value)));
+const shownUsed = (value: unknown): string => (typeof value === "string" ? shownText(value) : typeof value === "number" ? String(value) : cut(JSON.stringify(value) ?? String(value)));
 
 function replaced(field: Field, stored: unknown, why: string, next = defaultValue(field)): FieldCheck {
   if (next === undefined) {
@@ -541,6 +556,8 @@ export function checkField(field: Field, value: unknown): FieldCheck {
       return replaced(field, value, "is no colour");
     case "quantity":
       if (typeof value === "number" ? Number.isFinite(value) : value !== null && typeof value === "object") return { value, problem: null };
+      // The runner reads a text of a number as that number.
+      if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return { value, problem: null };
       return replaced(field, value, "is no number");
     default:
       return { value, problem: null };
@@ -713,6 +730,7 @@ class Shaper {
  * name it in console lines) and says what was replaced.
  */
 export function shapeField(holder: Record<string, unknown>, key: string, field: Field, ownerNames: string[] = [], path = ""): Replacement[] {
+  if (!Object.prototype.hasOwnProperty.call(holder, key)) return [];
   const shaper = new Shaper();
   shaper.value(holder, key, field, { names: ownerNames, path }, 0);
   return shaper.replacements;

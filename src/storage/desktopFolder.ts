@@ -4,6 +4,7 @@ import { savingWriter } from "../shell/host/savingNames.mjs";
 import { desktopHost, isRunningOnDesktop } from "../shell/platform";
 import { state, type Closable } from "../shell/state";
 import { saveProject, updateFilesList } from "../shell/pageCalls";
+import { enterFileList } from "../shell/recordEntry";
 import { resetCodePanel } from "../scripting/codePanel";
 import type { FileRecord } from "./fileRecord";
 import { getMimeType } from "./mimeTypes";
@@ -117,6 +118,7 @@ async function mergeOnce(): Promise<void> {
     const scanned = await scanProjectFolder(folder);
     // Another project was opened meanwhile: this picture belongs to the old one.
     if (state.current_project_folder !== projectFolder) return;
+    enterFileList(state.projectObjects);
     if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
     const stored = new Map(state.projectObjects.files.map((f) => [f.name, f] as const));
     const added: FileRecord[] = [];
