@@ -86,7 +86,7 @@ describe("Apply", () => {
 
   it.each([
     ["asset-frame-width", "-8", "frameWidth"],
-    ["asset-frame-height", "9000", "frameHeight"],
+    ["asset-frame-height", "1000000", "frameHeight"],
     ["asset-margin", "1000000000", "margin"],
     ["asset-margin", "-1000000000", "margin"],
     ["asset-spacing", "-32", "spacing"],

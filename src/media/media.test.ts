@@ -83,7 +83,7 @@ describe("animations", () => {
     ["anim-end", "10000000000", "end"],
     ["anim-start", "10000000000", "start"],
     ["anim-end", "-2", "end"],
-    ["anim-frameRate", "100000", "frameRate"],
+    ["anim-delay", "-5", "delay"],
     ["anim-zeroPad", "1000000", "zeroPad"],
   ])("refuses %s typed as %j at the field with its bounds in words, stores nothing and stays open", (id, text, name) => {
     page.scene.animations = [];
