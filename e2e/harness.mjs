@@ -1,13 +1,14 @@
 // Browser-test harness: Debian's Chromium driven by playwright-core, headless,
 // against the built page served on 127.0.0.1.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_FLAGS, findChromium } from "../desktop/chromium.mjs";
-import { serveStatic } from "./server.mjs";
+import { unzipSync } from "fflate";
+import { servePackage, serveStatic } from "./server.mjs";
 
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
 
@@ -67,4 +68,20 @@ export async function openEditor(env, { storage = {}, init, query = "", contextO
   await page.goto(env.url + query);
   await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0);
   return { context, page, errors };
+}
+
+/**
+ * Exports the game with the page's Export Game button, serves the unzipped
+ * package from `dir` and opens it in a new page of the browser, with `init`
+ * run first; its page errors are noted.
+ */
+export async function openExportedGame(env, page, dir, { init } = {}) {
+  const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
+  const entries = unzipSync(readFileSync(await download.path()));
+  const { server, url } = await servePackage(entries, dir);
+  const game = await env.browser.newPage();
+  const errors = [];
+  game.on("pageerror", (e) => errors.push(e.message));
+  if (init) await game.addInitScript(init);
+  return { game, errors, url, close: () => Promise.all([game.close(), new Promise((r) => server.close(r))]) };
 }

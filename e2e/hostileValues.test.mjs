@@ -5,13 +5,10 @@
 // console warning names each owner of replaced values, and the game of the
 // exported package runs the same way.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { unzipSync } from "fflate";
-import { editorEnvAndFolder, openEditor } from "./harness.mjs";
-import { commit, image, particles, physicsConfig, project, recordOf, scene, stored, waitForScene } from "./projects.mjs";
-import { servePackage } from "./server.mjs";
+import { editorEnvAndFolder, openEditor, openExportedGame } from "./harness.mjs";
+import { commit, image, particles, physicsConfig, project, recordOf, saved, scene, stored, waitForScene } from "./projects.mjs";
 import { loadSourceModules } from "./sourceModules.mjs";
 import { openWithContents } from "./storedFiles.mjs";
 
@@ -68,11 +65,11 @@ const emitting = (figures) => assert.ok(figures.fx.alive > 0, JSON.stringify(fig
 
 const storedRows = [
   { input: "an emitter run ahead by 1e15 ms", objects: [emitter({ advance: 1e15 })], lines: [/^fx .*advance 1000000000000000: 5000$/], check: bounded },
-  { input: "an emitter reserving 2e8 particles", objects: [emitter({ reserve: 2e8 })], lines: [/^fx .*reserve 200000000: 5000$/], check: bounded },
+  { input: "an emitter reserving 2e8 particles", objects: [emitter({ reserve: 2e8 })], lines: [new RegExp(`^fx .*reserve 200000000: ${MAX_PARTICLES}$`)], check: bounded },
   {
     input: "an emitter of 1e6 particles an emission, each living 1e15 ms",
     objects: [emitter({ quantity: 1e6, lifespan: 1e15, frequency: 10 })],
-    lines: [/^fx .*quantity 1000000: 5000; maxParticles 0 with a particle count without bound: 5000$/],
+    lines: [new RegExp(`^fx .*: maxParticles 0 with about \\d+ particles at once: ${MAX_PARTICLES}$`)],
     check: bounded,
   },
   {
@@ -153,16 +150,10 @@ const HIT = () => (window.__hit = () => (window.__hits = (window.__hits ?? 0) + 
 
 /** The package of Export Game, unzipped and served, with its game watched from the start. */
 async function runExportedGame(page, dir) {
-  const [download] = await Promise.all([page.waitForEvent("download"), page.click("#download-btn")]);
-  const entries = unzipSync(readFileSync(await download.path()));
-  const { server, url } = await servePackage(entries, join(shared.folder, dir));
-  const game = await shared.env.browser.newPage();
-  const errors = [];
-  game.on("pageerror", (e) => errors.push(e.message));
-  const lines = watchConsole(game);
-  await game.addInitScript(HIT);
-  await game.goto(url);
-  return { game, errors, lines, close: () => Promise.all([game.close(), new Promise((r) => server.close(r))]) };
+  const exported = await openExportedGame(shared.env, page, join(shared.folder, dir), { init: HIT });
+  const lines = watchConsole(exported.game);
+  await exported.game.goto(exported.url);
+  return { ...exported, lines };
 }
 
 describe("stored values the game cannot run as they stand", () => {
@@ -218,25 +209,47 @@ describe("a game configuration whose default physics is another system, in scene
 });
 
 describe("emitter settings entered in the inspector", () => {
-  it("a particle limit above the bound, or a lifespan that makes the count grow without bound, stores and shows the bound", async () => {
+  it("are stored and run as typed, each edit writing its own field; a value that makes the count pass the bound is refused in words", async () => {
     const { context, page, errors } = await openEditor(shared.env, { storage: stored(project([sceneOf([emitter({})])])) });
-    await waitForScene(page, SCENE);
-    await page.click('.scene-object-item:text-is("fx")');
-    await page.waitForFunction(() => window.selectedObject?.name === "fx");
-    const figures = async () => ({
-      shown: await page.inputValue("#prop-maxParticles"),
-      stored: (await recordOf(page, "fx")).config.maxParticles,
-      live: await page.evaluate(() => window.selectedObject.maxParticles),
-    });
-    const limit = { shown: String(MAX_PARTICLES), stored: MAX_PARTICLES, live: MAX_PARTICLES };
-    await commit(page, "prop-maxParticles", "999999999");
-    assert.deepEqual(await figures(), limit);
+    const lines = watchConsole(page);
+    const select = async () => {
+      await waitForScene(page, SCENE);
+      await page.click('.scene-object-item:text-is("fx")');
+      await page.waitForFunction(() => window.selectedObject?.name === "fx");
+    };
+    const SETTINGS = ["maxParticles", "lifespan", "frequency"];
+    const figures = async () => {
+      const config = (await recordOf(page, "fx")).config;
+      const live = await page.evaluate((names) => names.map((n) => window.selectedObject[n]), SETTINGS);
+      const shown = await Promise.all(SETTINGS.map((n) => page.inputValue(`#prop-${n}`)));
+      return { stored: SETTINGS.map((n) => config[n]), live, shown };
+    };
+    const same = (values) => ({ stored: values, live: values, shown: values.map(String) });
+    await select();
+    for (const [id, value, expected] of [
+      ["prop-maxParticles", "8000", [8000, 1000, 50]],
+      ["prop-maxParticles", "0", [0, 1000, 50]],
+      ["prop-lifespan", "2500", [0, 2500, 50]],
+      ["prop-frequency", "20", [0, 2500, 20]],
+      ["prop-lifespan", "999999999", [0, 2500, 20]],
+      ["prop-maxParticles", "8000", [8000, 2500, 20]],
+    ]) {
+      await commit(page, id, value);
+      assert.deepEqual(await figures(), same(expected), `${id} ${value}`);
+    }
+    // The refused lifespan is named at its field, with the bound.
     await commit(page, "prop-maxParticles", "0");
-    assert.deepEqual(await figures(), { shown: "0", stored: 0, live: 0 });
     await commit(page, "prop-lifespan", "999999999");
-    assert.deepEqual(await figures(), limit);
-    assert.equal((await recordOf(page, "fx")).config.lifespan, 999999999);
-    assert.deepEqual(errors, []);
+    const message = await page.evaluate(() => document.getElementById("prop-lifespan").validationMessage);
+    assert.match(message, new RegExp(`particles at once, and the page stops answering above ${MAX_PARTICLES}`));
+    assert.deepEqual(await figures(), same([0, 2500, 20]));
+
+    await commit(page, "prop-maxParticles", "8000");
+    await saved(page);
+    await page.reload();
+    await select();
+    assert.deepEqual(await figures(), same([8000, 2500, 20]));
+    assert.deepEqual([lines, errors], [[], []]);
     await context.close();
   });
 });

@@ -101,6 +101,12 @@ export async function commit(page, id, value) {
   await page.press(`#${id}`, "Tab");
 }
 
+/** Saves the project with the Save button and waits for the unsaved mark to go. */
+export async function saved(page) {
+  await page.click("#save-btn");
+  await page.waitForFunction(() => !document.querySelector("#save-btn.button_unsaved"));
+}
+
 /** The stored record of an object of the first scene, or null. */
 export const recordOf = (page, name) =>
   page.evaluate((n) => structuredClone(window.projectObjects.scenes[0].objects.find((r) => r.name === n) ?? null), name);

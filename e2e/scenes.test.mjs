@@ -269,7 +269,7 @@ describe("project configuration form", () => {
       await page.click("#config-btn");
       await page.fill(`#${field}`, typed);
       await page.click("#save-config-btn");
-      assert.equal(await page.evaluate((id) => document.getElementById(id).validationMessage, field), "The game cannot run with a value below 1.");
+      assert.match(await page.evaluate((id) => document.getElementById(id).validationMessage, field), /^The (active pointers|scale width|scale height) takes a whole number from \d+ to \d+\.$/);
       assert.equal(await page.evaluate(() => JSON.stringify(window.projectObjects.config)), before, field);
       assert.equal(await page.evaluate(() => window.game === window.__game), true);
       assert.equal(await page.isVisible("#config-properties"), true);
@@ -292,7 +292,7 @@ describe("project configuration form", () => {
       ["config-scale-width", "", ["scale", "width"], 1920],
       ["config-input-activePointers", "0", ["input", "activePointers"], 1],
       ["config-input-activePointers", "", ["input", "activePointers"], 1],
-      ["config-input-activePointers", "15", ["input", "activePointers"], 15],
+      ["config-input-activePointers", "10", ["input", "activePointers"], 10],
       ["config-physics-gravity-y", "2.5", ["physics", "matter", "gravity", "y"], 2.5],
       ["config-physics-gravity-x", "", ["physics", "matter", "gravity", "x"], 0],
     ];

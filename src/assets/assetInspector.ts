@@ -1,5 +1,7 @@
 // The asset inspector: one preload asset's name, kind, files and frame settings.
 import { byId, bindExclusive, hide, show } from "../shell/dom";
+import { fitsField, numberFieldAt } from "../shell/controlBounds";
+import { ASSET_SHAPE } from "../shell/recordShape";
 import { isValidKey } from "../inspector/validators";
 import { hideAnimationProperties } from "../media/animationInspector";
 import { runGame } from "../runner/runGame";
@@ -121,6 +123,12 @@ function onAssetTypeChange(): void {
 }
 
 const FRAME_FIELDS = ["frameWidth", "frameHeight", "margin", "spacing"] as const;
+const FRAME_CONTROLS: Record<(typeof FRAME_FIELDS)[number], string> = {
+  frameWidth: "asset-frame-width",
+  frameHeight: "asset-frame-height",
+  margin: "asset-margin",
+  spacing: "asset-spacing",
+};
 
 /** Whether a font's data file holds the text form of the bitmap font format; false when it cannot be read. */
 async function fontDataInTextForm(path: string): Promise<boolean> {
@@ -157,6 +165,10 @@ async function applyAsset(shown: AssetRecord): Promise<void> {
       margin: wholeNumberOr(input("asset-margin").value, 0, false),
       spacing: wholeNumberOr(input("asset-spacing").value, 0, false),
     };
+    // A frame size or gap outside the description is refused at its field.
+    for (const field of FRAME_FIELDS) {
+      if (!fitsField(input(FRAME_CONTROLS[field]), numberFieldAt(ASSET_SHAPE, field), frames[field])) return;
+    }
   } else if (hasDataFile(kind)) {
     const list = select("asset-config-url");
     configUrl = list.selectedIndex < 0 ? "" : list.value.trim();

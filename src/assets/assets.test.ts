@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { runGame } from "../runner/runGame";
 import { isShown } from "../shell/dom";
+import { numberFieldAt, outsideFieldWords } from "../shell/controlBounds";
+import { ASSET_SHAPE } from "../shell/recordShape";
 import { state } from "../shell/state";
 import { $, itemTexts, markedTexts, setUpListsPage, type } from "../testing/lists";
 import { updateAssetsList } from "./assetList";
@@ -53,7 +55,7 @@ describe("Apply", () => {
   });
 
   it.each([
-    ["-8", -8],
+    ["8", 8],
     ["12.7", 12],
     [" +5px", 5],
   ])("reads the frame width %j as %d", (text, stored) => {
@@ -80,6 +82,22 @@ describe("Apply", () => {
     expect(JSON.stringify(assets())).toBe(before);
     expect(runGame).not.toHaveBeenCalled();
     expect(state.hasProjectUnsavedChanges).toBe(false);
+  });
+
+  it.each([
+    ["asset-frame-width", "-8", "frameWidth"],
+    ["asset-frame-height", "1000000", "frameHeight"],
+    ["asset-margin", "1000000000", "margin"],
+    ["asset-margin", "-1000000000", "margin"],
+    ["asset-spacing", "-32", "spacing"],
+  ])("refuses %s typed as %j at the field with its bounds in words and changes nothing", (id, text, name) => {
+    open({ name: "s", type: "spritesheet", url: "img/tiles.png", frameWidth: 32, frameHeight: 32 });
+    const before = JSON.stringify(assets());
+    type(id, text);
+    apply();
+    expect($<HTMLInputElement>(id).validationMessage).toBe(outsideFieldWords(numberFieldAt(ASSET_SHAPE, name)));
+    expect(JSON.stringify(assets())).toBe(before);
+    expect(runGame).not.toHaveBeenCalled();
   });
 
   it("drops the frame fields when a sprite sheet becomes an image, and stores null for no path", () => {

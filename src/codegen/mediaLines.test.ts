@@ -99,10 +99,23 @@ describe("audio and key lines", () => {
 
   it("adds a key by its key-code name and keeps it under the key variable", () => {
     const line = generateKeyLine({ code: "32", name: "SPACE" });
-    expect(line.trim()).toBe("this.key_SPACE = this.input.keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.SPACE);");
+    expect(line.split("\n")[0].trim()).toBe("if (this.input.keyboard) this.key_SPACE = this.input.keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.SPACE);");
     const fake = run(line);
     expect(fake.calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [32] });
     expect(fake.sets.map((s) => s.path)).toEqual(["this.key_SPACE"]);
+  });
+
+  it("in a game without its keyboard keeps a key that is never pressed, with a warning naming it", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    class Key {
+      constructor(readonly plugin: unknown, readonly keyCode: number) {}
+    }
+    const scene: any = { input: {} };
+    const phaser = { Input: { Keyboard: { Key, KeyCodes: { SPACE: 32 } } } };
+    new Function("Phaser", generateKeyLine({ code: "32", name: "SPACE" })).call(scene, phaser);
+    expect(scene.key_SPACE).toEqual(new Key(null, 32));
+    expect(warn.mock.calls.map(String)).toEqual(["The game's keyboard is off: key SPACE is never pressed"]);
+    warn.mockRestore();
   });
 
   it.each([
@@ -128,7 +141,7 @@ describe("audio and key lines", () => {
     ["NUMPAD_DECIMAL", "110"],
   ])("adds %s, which the key-code table lacks, by its code", (name, code) => {
     const line = generateKeyLine({ code, name });
-    expect(line.trim()).toBe(`this.key_${name} = this.input.keyboard.addKey(${code});`);
+    expect(line.split("\n")[0].trim()).toBe(`if (this.input.keyboard) this.key_${name} = this.input.keyboard.addKey(${code});`);
     expect(run(line).calls[0]).toEqual({ path: "this.input.keyboard.addKey", args: [Number(code)] });
   });
 

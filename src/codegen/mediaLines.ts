@@ -143,5 +143,11 @@ export function generateKeyLine(key: Record<string, unknown>, taken?: SceneNames
   }
   const byCode = KEYS_ADDED_BY_CODE.has(String(key.name)) && /^\d+$/.test(String(key.code));
   const keyCode = byCode ? String(Number(key.code)) : `Phaser.Input.Keyboard.KeyCodes.${String(key.name)}`;
-  return `${I}this.${keyVariableName(key)} = this.input.keyboard.addKey(${keyCode});\n`;
+  const member = `this.${keyVariableName(key)}`;
+  // A game without its keyboard gets a key that is never pressed, so the scene and its scripts still run.
+  const offline = quote(`The game's keyboard is off: key ${String(key.name)} is never pressed`);
+  return (
+    `${I}if (this.input.keyboard) ${member} = this.input.keyboard.addKey(${keyCode});\n` +
+    `${I}else { ${member} = new Phaser.Input.Keyboard.Key(null, ${keyCode}); console.warn(${offline}); }\n`
+  );
 }

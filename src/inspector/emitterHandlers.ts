@@ -1,13 +1,13 @@
 // Edit handlers of a particle emitter: five single settings changed in
 // place, five ranges stored and then applied by rebuilding the emitter.
 import { recreateParticleEmitter } from "../objects/rebuild";
-import { byId } from "../shell/dom";
+import { byId, refuseAtField } from "../shell/dom";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { fillValue } from "./filledValues";
 import { bindControls, editTarget, storedRecord, type EditControl } from "./handlerFrame";
 import { isEmitter } from "./kinds";
-import { runnableEmitterConfig } from "../objects/storedValues";
+import { emitterLoad, MAX_PARTICLES } from "../objects/storedValues";
 import { readDecimal, readPlain, readWhole, hasBadInput, type NumberReader } from "./numbers";
 
 /** Single settings: control id and the `EmitterConfig` field, which is also the live emitter's property. */
@@ -28,6 +28,11 @@ export const EMITTER_RANGES: ReadonlyArray<{ group: string; keys: [string, strin
   { group: "rotate", keys: ["start", "end"], ids: ["prop-rotate-start", "prop-rotate-end"], read: readWhole },
 ];
 
+/** Shown at a setting that would make the emitter keep more particles than the page runs. */
+export const emitterLoadRefused = (count: number) =>
+  `With this value the emitter would keep ${Number.isFinite(count) ? `about ${Math.round(count)}` : "ever more"} particles at once, ` +
+  `and the page stops answering above ${MAX_PARTICLES}. Lower Lifespan, raise Frequency, or set Max Particles between 1 and ${MAX_PARTICLES}.`;
+
 function singleSetting(field: string) {
   return (control: EditControl) => {
     const emitter = editTarget(isEmitter);
@@ -43,17 +48,19 @@ function singleSetting(field: string) {
       return;
     }
     const stores = state.isEdit && !!config && typeof config === "object";
-    // The settings as they now stand, limited to what the framework runs in bounded time and memory.
+    // The settings as they now stand: a value is refused only when it makes the emitter keep more than the page runs.
     const base = stores ? config : { ...Object.fromEntries(EMITTER_SETTINGS.map(([, f]) => [f, emitter[f]])), quantity: emitter.quantity };
-    const entered: Record<string, any> = { ...base, [field]: value };
-    const bounded = runnableEmitterConfig(entered).value;
-    for (const [id, setting] of EMITTER_SETTINGS) {
-      if (setting !== field && bounded[setting] === entered[setting]) continue;
-      emitter[setting] = bounded[setting];
-      if (stores) config![setting] = bounded[setting];
-      if (setting !== field || bounded[setting] !== value) fillValue(byId(id), bounded[setting]);
+    const before = emitterLoad(base);
+    const after = emitterLoad({ ...base, [field]: value });
+    if (after > MAX_PARTICLES && after > before) {
+      fillValue(control, stores ? config![field] : emitter[field]);
+      refuseAtField(control, emitterLoadRefused(after));
+      return;
     }
-    if (stores) changeProjectUnsaved(true);
+    emitter[field] = value;
+    if (!stores) return;
+    config![field] = value;
+    changeProjectUnsaved(true);
   };
 }
 

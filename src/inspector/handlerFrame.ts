@@ -7,6 +7,7 @@ import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { DrawSelectionRect } from "../viewport/selection";
 import { markCommitted } from "./filledValues";
+import { refusedByDescription } from "./typedBounds";
 
 /** The page event on which every edit control commits its value. */
 export const EDIT_EVENT = "change";
@@ -64,6 +65,8 @@ export function bindControls(ids: readonly string[], handler: (control: EditCont
   for (const id of ids) {
     bindExclusive(byId(id), event, (e) => {
       const control = e.currentTarget as EditControl;
+      const record = storedRecord(editTarget());
+      if (record && refusedByDescription(control, record)) return;
       handler(control);
       markCommitted(control);
     });

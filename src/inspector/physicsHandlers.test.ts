@@ -132,7 +132,7 @@ describe("body options", () => {
     ["prop-restitution", "2", "restitution", 2],
     ["prop-sleepThreshold", "12.7", "sleepThreshold", 12],
     ["prop-sleepThreshold", "", "sleepThreshold", 0],
-    ["prop-sleepThreshold", "-5", "sleepThreshold", -5],
+    ["prop-sleepThreshold", "60", "sleepThreshold", 60],
     ["prop-sensor", true, "isSensor", true],
     ["prop-ignoreGravity", true, "ignoreGravity", true],
     ["prop-isStatic", true, "isStatic", true],
@@ -275,7 +275,7 @@ describe("collision shape dimensions", () => {
     ["trapezoid", "prop-collision-width", "64", { type: "trapezoid", width: 64, height: 32, slope: 0.25 }, { width: 64, height: 32, slope: 0.5 }],
     ["polygon", "prop-collision-radius", "0", { type: "polygon", radius: 16, sides: 7 }, { radius: 16, sides: 5 }],
     ["circle", "prop-collision-sides", "40", { type: "polygon", radius: 16, sides: 40 }, { sides: 40 }],
-    ["circle", "prop-collision-sides", "2", { type: "polygon", radius: 16, sides: 2 }, { sides: 2 }],
+    ["circle", "prop-collision-sides", "3", { type: "polygon", radius: 16, sides: 3 }, { sides: 3 }],
     ["rectangle", "prop-collision-slope", "1.5", { type: "trapezoid", width: 32, height: 32, slope: 1.5 }, { slope: 1.5 }],
     ["circle", "prop-collision-width", "12.7", null, { width: 12, height: 32 }],
   ])("kind %s, %s = %s builds %j and stores %j", (k, id, value, built, storedFields) => {
@@ -290,6 +290,17 @@ describe("collision shape dimensions", () => {
     expect(record.config.shape).toMatchObject({ type: "rectangle", ...storedFields });
     expect(live).toMatchObject({ scaleX: 2, angle: 45, originX: 0.25, originY: 0.75 });
     expect(unsaved()).toBe(true);
+  });
+
+  it.each([
+    ["prop-sleepThreshold", "-5", "sleepThreshold", "The sleep threshold takes a whole number of at least 0."],
+    ["prop-collision-sides", "2", "shape", "The polygon sides takes a whole number from 3 to 1000."],
+  ])("%s given %j, outside the description, is refused at the field in words and stores nothing", (id, typed, key, words) => {
+    const before = structuredClone(record.config[key]);
+    edit(id, typed);
+    expect(record.config[key]).toEqual(before);
+    expect(byId<HTMLInputElement>(id)!.validationMessage).toBe(words);
+    expect(unsaved()).toBe(false);
   });
 
   it.each(["1001", "99999999999999999999999"])("a side count of %s is refused", (sides) => {

@@ -120,9 +120,13 @@ describe("the handler frame", () => {
     expect(live.angle).toBe(30);
   });
 
-  it("an opacity is limited live and stored as read; a live object without a record still takes the edit", () => {
+  it("an opacity outside the description is refused at the field in words; a live object without a record still takes the edit", () => {
+    const before = [live.alpha, record().alpha];
     change("prop-alpha", "2");
-    expect([live.alpha, record().alpha]).toEqual([1, 2]);
+    expect([live.alpha, record().alpha]).toEqual(before);
+    expect(field("prop-alpha").validationMessage).toBe("The opacity takes a number from 0 to 1.");
+    change("prop-alpha", "0.5");
+    expect([live.alpha, record().alpha]).toEqual([0.5, 0.5]);
     record().name = "other";
     state.hasProjectUnsavedChanges = false;
     change("prop-alpha", "0.25");

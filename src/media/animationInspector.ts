@@ -2,6 +2,8 @@
 import { unmarkAll } from "../assets/recordList";
 import { wholeNumberOr } from "../assets/wholeNumber";
 import { bindExclusive, byId, hide, show } from "../shell/dom";
+import { fitsField, numberFieldAt } from "../shell/controlBounds";
+import { ANIMATION_SHAPE } from "../shell/recordShape";
 import { projectAssets } from "../shell/project";
 import { state } from "../shell/state";
 import type { AnimationRecord } from "../codegen/mediaLines";
@@ -65,22 +67,38 @@ function onTextureChange(): void {
 
 const INSPECTOR: EntryInspector = { list: "animations", redraw: "updateAnimationsList", close: hideAnimationProperties, keyTaken: animationKeyTaken };
 
+/** The number fields: the record's field, its control and the default for no number or 0. */
+const NUMBERS = [
+  ["start", "anim-start", 0],
+  ["end", "anim-end", 0],
+  ["frameRate", "anim-frameRate", 24],
+  ["delay", "anim-delay", 0],
+  ["repeatDelay", "anim-repeatDelay", 0],
+  ["zeroPad", "anim-zeroPad", 0],
+] as const;
+
 function applyAnimation(): void {
-  const whole = (id: string, fallback = 0) => wholeNumberOr(field(id).value, fallback, true);
+  if (!state.selectedAnimation) return;
+  const numbers = {} as Record<(typeof NUMBERS)[number][0], number>;
+  for (const [name, id, fallback] of NUMBERS) {
+    numbers[name] = wholeNumberOr(field(id).value, fallback, true);
+    // A number outside the description is refused at its field; nothing is stored.
+    if (!fitsField(field(id), numberFieldAt(ANIMATION_SHAPE, name), numbers[name])) return;
+  }
   const texture = chosenValue(byId("anim-texture"));
   applyEntry(INSPECTOR, state.selectedAnimation as AnimationRecord | null, {
     key: field("anim-key").value.trim(),
     texture,
-    start: whole("anim-start"),
-    end: whole("anim-end"),
-    frameRate: whole("anim-frameRate", 24),
+    start: numbers.start,
+    end: numbers.end,
+    frameRate: numbers.frameRate,
     repeat: field("anim-repeat").checked ? -1 : 0,
-    delay: whole("anim-delay"),
-    repeatDelay: whole("anim-repeatDelay"),
+    delay: numbers.delay,
+    repeatDelay: numbers.repeatDelay,
     yoyo: field("anim-yoyo").checked,
     prefix: field("anim-prefix").value.trim(),
     suffix: field("anim-suffix").value.trim(),
-    zeroPad: whole("anim-zeroPad"),
+    zeroPad: numbers.zeroPad,
     textureKind: assetNamed(texture)?.type === "atlas" ? "atlas" : "spritesheet",
   } satisfies AnimationRecord);
 }

@@ -3,11 +3,13 @@ import { sceneNames } from "../codegen/mediaLines";
 import { keyVariableName } from "../codegen/names";
 import { resetTemplateSelectors } from "../scripting/templates";
 import { bindExclusive, byId } from "../shell/dom";
+import { keyboardOff } from "../shell/gameConfig";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { currentScene, sceneEntries } from "./sceneEntries";
 
 export const KEY_ALREADY_ADDED = "This key is already in the scene.";
+export const KEYBOARD_OFF = "The game's keyboard is off: tick Keyboard in the Project Configuration before adding keys.";
 export const keyNameTaken = (member: string) => `This key is kept in the scene as ${member}, a name already used in the scene.`;
 
 function keyItem(record: Record<string, unknown>): HTMLElement {
@@ -50,6 +52,10 @@ export function addKeyToScene(code: string, name: string): void {
   if (!state.isEdit) return;
   const scene = currentScene();
   if (!scene) return;
+  if (keyboardOff(state.projectObjects.config)) {
+    alert(KEYBOARD_OFF);
+    return;
+  }
   if (!Array.isArray(scene.keys)) scene.keys = [];
   if (scene.keys.some((k) => k.code === code)) {
     alert(KEY_ALREADY_ADDED);

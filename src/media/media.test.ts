@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { runGame } from "../runner/runGame";
 import { isShown } from "../shell/dom";
+import { numberFieldAt, outsideFieldWords } from "../shell/controlBounds";
+import { ANIMATION_SHAPE } from "../shell/recordShape";
 import { state } from "../shell/state";
 import { $, itemTexts, markedTexts, setUpListsPage, type } from "../testing/lists";
 import { animationKeyTaken } from "./animationInspector";
@@ -60,7 +62,7 @@ describe("animations", () => {
     type("anim-key", "  walk ");
     type("anim-frameRate", "0");
     type("anim-start", "12.7");
-    type("anim-end", "-2");
+    type("anim-end", "-1");
     type("anim-delay", "");
     check("anim-repeat", true);
     const texture = $<HTMLSelectElement>("anim-texture");
@@ -70,11 +72,28 @@ describe("animations", () => {
     type("anim-prefix", " walk_ ");
     $("save-animation-btn").click();
     expect(page.scene.animations).toEqual([
-      { key: "walk", texture: "atl", start: 12, end: -2, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "walk_", suffix: "", zeroPad: 0, textureKind: "atlas" },
+      { key: "walk", texture: "atl", start: 12, end: -1, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "walk_", suffix: "", zeroPad: 0, textureKind: "atlas" },
     ]);
     expect(isShown($("animation-properties"))).toBe(false);
     expect(markedTexts("animations-list")).toEqual([]);
     expect(state.selectedAnimation).toBeNull();
+  });
+
+  it.each([
+    ["anim-end", "10000000000", "end"],
+    ["anim-start", "10000000000", "start"],
+    ["anim-end", "-2", "end"],
+    ["anim-delay", "-5", "delay"],
+    ["anim-zeroPad", "1000000", "zeroPad"],
+  ])("refuses %s typed as %j at the field with its bounds in words, stores nothing and stays open", (id, text, name) => {
+    page.scene.animations = [];
+    onAddAnimationClick();
+    const before = JSON.stringify(page.scene.animations);
+    type(id, text);
+    $("save-animation-btn").click();
+    expect($<HTMLInputElement>(id).validationMessage).toBe(outsideFieldWords(numberFieldAt(ANIMATION_SHAPE, name)));
+    expect(JSON.stringify(page.scene.animations)).toBe(before);
+    expect(isShown($("animation-properties"))).toBe(true);
   });
 
   it("refuses a key another animation of the scene has, and keeps the inspector open", () => {

@@ -3,8 +3,16 @@ import { createEmitterConfig, createPhysicsConfig } from "./objectRecord";
 import { MAX_ADVANCE, MAX_PARTICLES, MIN_DENSITY, runnableBodyOptions, runnableEmitterConfig } from "./storedValues";
 
 describe("emitter settings the framework runs in bounded time and memory", () => {
-  it("the editor's own settings, and a long lifespan under a limit, come back as the same object", () => {
-    for (const config of [createEmitterConfig(), { ...createEmitterConfig(), lifespan: 1e15, maxParticles: 100 }, { frequency: -1, lifespan: 1e15 }]) {
+  it("the editor's own settings, a long lifespan under a limit and limits or quantities above the bound with few particles at once, come back as the same object", () => {
+    const few = [
+      { ...createEmitterConfig(), lifespan: 1e15, maxParticles: 100 },
+      { frequency: -1, lifespan: 1e15 },
+      { ...createEmitterConfig(), maxParticles: 8000 },
+      { ...createEmitterConfig(), maxParticles: 1e9 },
+      { ...createEmitterConfig(), quantity: 1e9, maxParticles: 10 },
+      { ...createEmitterConfig(), quantity: 300, lifespan: 1000, frequency: 50 },
+    ];
+    for (const config of [createEmitterConfig(), ...few]) {
       const runnable = runnableEmitterConfig(config);
       expect(runnable.value).toBe(config);
       expect(runnable.changes).toEqual([]);
@@ -16,7 +24,8 @@ describe("emitter settings the framework runs in bounded time and memory", () =>
     ["a negative advance", { advance: -1e15 }, { advance: -MAX_ADVANCE }],
     ["advance as a text", { advance: "1e15" }, { advance: MAX_ADVANCE }],
     ["reserve", { reserve: 2e8 }, { reserve: MAX_PARTICLES }],
-    ["the particle limit", { maxParticles: 1e9 }, { maxParticles: MAX_PARTICLES }],
+    ["a limit above the bound with a count without bound", { maxParticles: 1e9, lifespan: 1e15, frequency: 10 }, { maxParticles: MAX_PARTICLES, lifespan: 1e15, frequency: 10 }],
+    ["a quantity that keeps more than the bound at once", { quantity: 1e6, lifespan: 1000, frequency: 10 }, { quantity: 1e6, lifespan: 1000, frequency: 10, maxParticles: MAX_PARTICLES }],
     ["an interval below 1 ms", { frequency: 1e-9 }, { frequency: 1 }],
     ["the time scale", { timeScale: 1e15, maxParticles: 10 }, { timeScale: 100, maxParticles: 10 }],
     ["a count without bound: no limit, a long life", { lifespan: 1e15, frequency: 10 }, { lifespan: 1e15, frequency: 10, maxParticles: MAX_PARTICLES }],

@@ -17,8 +17,14 @@ export interface Runnable<T> {
 // a body of no mass ends up at no position. Both bounds are the record's own.
 export { MAX_POLYGON_SIDES, MIN_BODY_DENSITY as MIN_DENSITY } from "../shell/recordShape";
 
-/** The most particles an emitter keeps, alive or pooled. */
-export const MAX_PARTICLES = 5000;
+/**
+ * The most particles an emitter may keep at once. Its frames grow with its
+ * particles (bench/emitterLoad.mjs; in the editor on the canvas renderer):
+ * 8,000 take about 50 ms a frame, 20,000 about 200 ms, and the editor's
+ * buttons still answer within a second; at 50,000 a frame takes about half a
+ * second and a press waits seconds; at 200,000 a frame takes seconds.
+ */
+export const MAX_PARTICLES = 20000;
 /** The longest time an emitter is run ahead of its start (ms): it is simulated inside the create step. */
 export const MAX_ADVANCE = 5000;
 /** The shortest time between two emissions (ms): each one is a step of the framework's loop. */
@@ -85,25 +91,34 @@ function largest(value: unknown, absent: number): number {
   return known.length ? Math.max(...known) : Infinity;
 }
 
-/** Whether the emitter's own particle count can grow past the bound. */
-function countUnbounded(c: Fields): boolean {
-  if (numeric(c.maxParticles) > 0 || numeric(c.maxAliveParticles) > 0) return false;
+/**
+ * About how many particles the emitter keeps at once: its emissions a second
+ * times their quantity times the time each particle lives, or its particle
+ * limit when that is lower; Infinity when it is not known.
+ */
+export function emitterLoad(c: Fields): number {
+  const limit = numeric(c.maxParticles);
+  const alivePart = numeric(c.maxAliveParticles);
   const frequency = c.frequency === undefined ? 0 : numeric(c.frequency);
+  let count: number;
   // Below 0 it emits only when the scripts ask it to.
-  if (frequency < 0) return false;
-  const interval = frequency > 0 ? frequency : 1000 / 60;
-  const alive = largest(c.lifespan, 1000) + Math.max(0, largest(c.hold, 0)) + Math.max(0, largest(c.delay, 0));
-  const count = (largest(c.quantity, 1) * alive) / interval;
-  return !(count <= MAX_PARTICLES);
+  if (frequency < 0) count = 0;
+  else {
+    const interval = frequency > 0 ? frequency : 1000 / 60;
+    const alive = largest(c.lifespan, 1000) + Math.max(0, largest(c.hold, 0)) + Math.max(0, largest(c.delay, 0));
+    count = (largest(c.quantity, 1) * Math.max(alive, interval)) / interval;
+    if (Number.isNaN(count)) count = Infinity;
+  }
+  return Math.min(count, limit > 0 ? limit : Infinity, alivePart > 0 ? alivePart : Infinity);
 }
 
 /**
  * The emitter settings the framework can run with in bounded time and memory:
- * run-ahead, pool and per-emission counts, the particle limit, the emission
- * interval and the time scale are limited; an emitter whose particle count
- * would grow without bound gets the particle limit; a text (or other value)
- * where the framework expects a callback is left out. The same object comes
- * back when nothing is replaced.
+ * run-ahead, the pool reserved at once, the emission interval and the time
+ * scale are limited; an emitter that would keep more particles at once than
+ * the page runs gets that bound as its limit; a text (or other value) where
+ * the framework expects a callback is left out. Settings are otherwise run as
+ * stored. The same object comes back when nothing is replaced.
  */
 export function runnableEmitterConfig<T>(config: T): Runnable<T> {
   if (!isRecord(config)) return { value: config, changes: [] };
@@ -115,7 +130,7 @@ export function runnableEmitterConfig<T>(config: T): Runnable<T> {
   };
   const advance = numeric(c.advance);
   if (Math.abs(advance) > MAX_ADVANCE) replace(c, "advance", "advance", Math.sign(advance) * MAX_ADVANCE, changes);
-  for (const key of ["reserve", "quantity", "maxParticles", "maxAliveParticles"]) atMost(key, MAX_PARTICLES);
+  atMost("reserve", MAX_PARTICLES);
   atMost("timeScale", MAX_TIME_SCALE);
   const frequency = numeric(c.frequency);
   if (frequency > 0 && frequency < MIN_FREQUENCY) replace(c, "frequency", "frequency", MIN_FREQUENCY, changes);
@@ -132,8 +147,10 @@ export function runnableEmitterConfig<T>(config: T): Runnable<T> {
     if (Object.keys(kept).length) c[key] = kept;
     else delete c[key];
   }
-  if (countUnbounded(c)) {
-    changes.push(`maxParticles ${shownValue(c.maxParticles ?? 0)} with a particle count without bound: ${MAX_PARTICLES}`);
+  const load = emitterLoad(c);
+  if (load > MAX_PARTICLES) {
+    const count = Number.isFinite(load) ? `about ${Math.round(load)} particles at once` : "a particle count without bound";
+    changes.push(`maxParticles ${shownValue(c.maxParticles ?? 0)} with ${count}: ${MAX_PARTICLES}`);
     c.maxParticles = MAX_PARTICLES;
   }
   return changes.length ? { value: c as T, changes } : { value: config, changes };

@@ -3,7 +3,9 @@ import { runGame } from "../runner/runGame";
 import { isShown } from "../shell/dom";
 import { createDefaultSettings } from "../shell/project";
 import { resetState, state } from "../shell/state";
-import { BELOW_ONE_MESSAGE, saveConfig, showConfigProperties } from "./configForm";
+import { saveConfig, showConfigProperties } from "./configForm";
+import { numberFieldAt, outsideFieldWords } from "../shell/controlBounds";
+import { GAME_CONFIG_SHAPE } from "../shell/recordShape";
 import { createDefaultGameConfig } from "../shell/gameConfig";
 import { $, CONFIG_PAGE, scene } from "./testFixtures";
 
@@ -66,7 +68,7 @@ describe("storing typed values", () => {
     ["scale-height", "", () => config().scale.height, 1080],
     ["input-activePointers", "0", pointers, 1],
     ["input-activePointers", "", pointers, 1],
-    ["input-activePointers", "15", pointers, 15],
+    ["input-activePointers", "10", pointers, 10],
     ["physics-gravity-x", "0.25", () => config().physics.matter.gravity.x, 0.25],
     ["physics-gravity-y", "2e-1", () => config().physics.matter.gravity.y, 0.2],
     ["physics-gravity-y", "", () => config().physics.matter.gravity.y, 1],
@@ -80,12 +82,15 @@ describe("storing typed values", () => {
 
 describe("values the game cannot run with", () => {
   it.each([
-    ["scale-width", "0"],
-    ["scale-width", "-40"],
-    ["scale-width", "0.5"],
-    ["scale-height", "-1"],
-    ["input-activePointers", "-3"],
-  ])("%s typed as %j is refused with the form's message; nothing is written", (id, typed) => {
+    ["scale-width", "0", "scale.width"],
+    ["scale-width", "-40", "scale.width"],
+    ["scale-width", "0.5", "scale.width"],
+    ["scale-height", "-1", "scale.height"],
+    ["scale-height", "100000", "scale.height"],
+    ["input-activePointers", "-3", "input.activePointers"],
+    ["input-activePointers", "50000000", "input.activePointers"],
+    ["physics-gravity-y", "1e999", "physics.matter.gravity.y"],
+  ])("%s typed as %j is refused with the field's bounds in words; nothing is written", (id, typed, path) => {
     const before = structuredClone(config());
     showConfigProperties();
     control("transparent").checked = !before.transparent;
@@ -93,7 +98,7 @@ describe("values the game cannot run with", () => {
     applyClick();
     expect(config()).toEqual(before);
     expect(runGame).not.toHaveBeenCalled();
-    expect(control(id).validationMessage).toBe(BELOW_ONE_MESSAGE);
+    expect(control(id).validationMessage).toBe(outsideFieldWords(numberFieldAt(GAME_CONFIG_SHAPE, path)));
     expect(isShown($("config-properties"))).toBe(true);
     // Once mended, Apply goes through.
     control(id).value = "3";

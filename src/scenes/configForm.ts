@@ -8,11 +8,13 @@
 // from the defaults, with the project's scene keys as its scene list.
 import { showInspectorPanel } from "../inspector/inspector";
 import { runGame } from "../runner/runGame";
-import { bindExclusive, byId, hide } from "../shell/dom";
+import { bindExclusive, byId, hide, refuseAtField } from "../shell/dom";
 import { createDefaultSettings, projectScenes } from "../shell/project";
 import { state } from "../shell/state";
 import { changeProjectUnsaved } from "../shell/unsaved";
 import { createDefaultGameConfig } from "../shell/gameConfig";
+import { fitsField, numberFieldAt } from "../shell/controlBounds";
+import { GAME_CONFIG_SHAPE } from "../shell/recordShape";
 
 type Loose = Record<string, any>;
 
@@ -114,27 +116,31 @@ export function showConfigProperties(): void {
   });
 }
 
-/** Shown at a size or pointer count below 1, which the framework cannot run. */
-export const BELOW_ONE_MESSAGE = "The game cannot run with a value below 1.";
-
-// The number fields whose value the framework needs to be at least 1. For
-// active pointers 0 and an empty field store 1, so only a negative count fails.
-const AT_LEAST_ONE: ReadonlyArray<[string, number]> = [
-  ["scale-width", 1],
-  ["scale-height", 1],
-  ["input-activePointers", 0],
+// The number fields held to the configuration's description, each read as Apply reads it
+// (an empty size or gravity keeps the stored value and is not checked).
+const BOUNDED: ReadonlyArray<[string, string, (text: string) => number | null]> = [
+  ["scale-width", "scale.width", parseWholeNumber],
+  ["scale-height", "scale.height", parseWholeNumber],
+  ["input-activePointers", "input.activePointers", (t) => parseWholeNumber(t) || 1],
+  ["physics-gravity-x", "physics.matter.gravity.x", parseDecimalNumber],
+  ["physics-gravity-y", "physics.matter.gravity.y", parseDecimalNumber],
 ];
+
+/** Shown at an unticked Keyboard while scenes hold keys. */
+export const keyboardNeeded = (scenes: readonly string[]) =>
+  `The keys of ${scenes.length === 1 ? "the scene" : "the scenes"} ${scenes.join(", ")} need the game's keyboard: remove them first, or keep Keyboard ticked.`;
 
 /** Marks the first field holding a value the game cannot run with; true when there is one. */
 function refuseUnrunnableValues(): boolean {
-  for (const [id] of AT_LEAST_ONE) control(id)?.setCustomValidity("");
-  for (const [id, lowest] of AT_LEAST_ONE) {
-    const value = parseWholeNumber(text(id));
-    const el = control(id);
-    if (!el || value === null || value >= lowest) continue;
-    el.setCustomValidity(BELOW_ONE_MESSAGE);
-    el.reportValidity();
-    el.addEventListener("input", () => el.setCustomValidity(""), { once: true });
+  for (const [id] of BOUNDED) control(id)?.setCustomValidity("");
+  control("input-keyboard")?.setCustomValidity("");
+  for (const [id, path, read] of BOUNDED) {
+    const value = read(text(id));
+    if (value !== null && !fitsField(control<HTMLInputElement>(id), numberFieldAt(GAME_CONFIG_SHAPE, path), value)) return true;
+  }
+  const keyed = projectScenes(state.projectObjects).filter((s) => Array.isArray(s?.keys) && s.keys.length > 0);
+  if (!checked("input-keyboard") && keyed.length) {
+    refuseAtField(control<HTMLInputElement>("input-keyboard"), keyboardNeeded(keyed.map((s) => String(s.key))));
     return true;
   }
   return false;

@@ -128,6 +128,20 @@ export function slide(el: HTMLElement, open: boolean, duration: number, display 
   return next;
 }
 
+type Checked = HTMLInputElement | HTMLSelectElement;
+
+/**
+ * Refuses a field's value in words: the message stands at the field until it
+ * is edited again. Returns false, so a reading can end with it.
+ */
+export function refuseAtField(field: Checked | null | undefined, message: string): false {
+  if (!field) return false;
+  field.setCustomValidity(message);
+  field.reportValidity();
+  field.addEventListener("input", () => field.setCustomValidity(""), { once: true });
+  return false;
+}
+
 /** The page's status box of this id, made at the end of the body when it is not there. */
 export function statusBox(id: string): HTMLElement {
   let box = document.getElementById(id);

@@ -79,6 +79,12 @@ export function createDefaultGameConfig(): GameConfig {
   };
 }
 
+/** Whether the configuration turns the game's keyboard off. */
+export function keyboardOff(config: unknown): boolean {
+  const input = (config as { input?: unknown } | null | undefined)?.input;
+  return input === false || (!!input && typeof input === "object" && (input as GameConfigInput).keyboard === false);
+}
+
 /** The configuration's scene list, or an empty one when a loaded record lacks it. */
 export function configSceneList(config: Partial<GameConfig> | undefined | null): string[] {
   return Array.isArray(config?.scene) ? config!.scene : [];
