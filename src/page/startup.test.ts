@@ -37,7 +37,9 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  // The stored files load on after a test's checks: let it end inside the test.
+  // A start-up's ready steps run a moment after it, and the stored files load on
+  // after a test's checks: let both end inside the test.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await storedFilesLoaded();
   state.folderWatcher?.close();
   uninstall?.();
