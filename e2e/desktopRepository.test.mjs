@@ -254,23 +254,25 @@ test("a folder deeper than the path limit is left out and named once in the cons
 
 test("a .tvk holding JSON that is no project is refused in words and left as it was", async () => {
   const packageJson = JSON.stringify({ name: "game", version: "1.0.0", files: ["dist"], scripts: { dev: "vite" } }, null, 2);
-  const dir = folderOf({ "game.tvk": '{"name":"x"}', "package.tvk": packageJson, "art.png": "PNG" });
+  // npm's own "config" holds settings of the package, none of a game's.
+  const configured = JSON.stringify({ name: "game", version: "1.0.0", config: { port: "8080" } }, null, 2);
+  const dir = folderOf({ "game.tvk": '{"name":"x"}', "package.tvk": packageJson, "configured.tvk": configured, "art.png": "PNG" });
   await withApp(dir, [], async ({ page }) => {
     const dialogs = dialogsOf(page);
-    for (const name of ["game.tvk", "package.tvk"]) {
+    const names = ["game.tvk", "package.tvk", "configured.tvk"];
+    for (const [i, name] of names.entries()) {
       await page.click("#open-project-button");
       await pickInChooser(page, dir, name);
-      await waitFor(() => dialogs.length === (name === "game.tvk" ? 1 : 2), `the refusal of ${name}`);
+      await waitFor(() => dialogs.length === i + 1, `the refusal of ${name}`);
     }
-    assert.deepEqual(dialogs, [
-      "Could not open the project file: Not a project: the text holds none of a project's parts (scenes, assets, files, config, settings); it is some other JSON",
-      "Could not open the project file: Not a project: entry 1 of its files list is not a record",
-    ]);
+    const noParts =
+      "Could not open the project file: Not a project: the text holds none of a project's parts (scenes, assets, files, config, settings); it is some other JSON";
+    assert.deepEqual(dialogs, [noParts, "Could not open the project file: Not a project: entry 1 of its files list is not a record", noParts]);
     writeFileSync(join(dir, "more.png"), "PNG");
     await sleep(3000);
     assert.deepEqual(
-      [readFileSync(join(dir, "game.tvk"), "utf8"), readFileSync(join(dir, "package.tvk"), "utf8")],
-      ['{"name":"x"}', packageJson],
+      names.map((name) => readFileSync(join(dir, name), "utf8")),
+      ['{"name":"x"}', packageJson, configured],
     );
     assert.deepEqual(await page.evaluate(() => [window.currentProjectPath, window.current_project_folder]), ["", ""]);
     assert.equal(await page.isVisible("#start-screen-content"), true);

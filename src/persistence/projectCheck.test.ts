@@ -16,6 +16,8 @@ describe("project record check", () => {
     [{ name: "x" }, "the text holds none of a project's parts (scenes, assets, files, config, settings); it is some other JSON"],
     [{}, "the text holds none of a project's parts (scenes, assets, files, config, settings); it is some other JSON"],
     [{ name: "game", version: "1.0.0", files: ["dist"], scripts: { dev: "vite" } }, "entry 1 of its files list is not a record"],
+    [{ name: "game", version: "1.0.0", config: { port: "8080" } }, "the text holds none of a project's parts (scenes, assets, files, config, settings); it is some other JSON"],
+    [{ config: { scale: { width: 800 } } }, null],
     // A missing or unlisted part reads as empty.
     [{ scenes: [{ key: "A", objects: 5 }], config, files: [] }, null],
     [{ scenes: [{ key: "A", objects: [{ type: "image" }] }], config, assets: [] }, null],

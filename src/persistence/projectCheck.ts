@@ -18,6 +18,16 @@ function entriesProblem(list: unknown, what: string): string | null {
 /** The parts of a project record; a record holding none of them is some other program's JSON. */
 const PROJECT_PARTS = ["scenes", "assets", "files", "config", "settings"];
 
+/** Settings a game configuration holds; a package.json's "config" holds none of them. */
+const GAME_SETTINGS = ["type", "scale", "scene", "physics", "input", "audio", "backgroundColor", "pixelArt"];
+
+/** Whether a record holds a project part; a `config` alone counts only with a game setting in it. */
+function holdsProjectPart(value: Record<string, unknown>): boolean {
+  return PROJECT_PARTS.some(
+    (part) => part in value && (part !== "config" || !isRecord(value.config) || GAME_SETTINGS.some((k) => k in (value.config as object))),
+  );
+}
+
 /**
  * Why a parsed text cannot become the project, or null when it can. Missing
  * lists and parts read as empty or default, but at least one part must be
@@ -26,7 +36,7 @@ const PROJECT_PARTS = ["scenes", "assets", "files", "config", "settings"];
  */
 export function projectRecordProblem(value: unknown): string | null {
   if (!isRecord(value)) return "the text holds no project record";
-  if (!PROJECT_PARTS.some((part) => part in value)) {
+  if (!holdsProjectPart(value)) {
     return `the text holds none of a project's parts (${PROJECT_PARTS.join(", ")}); it is some other JSON`;
   }
   if ("scenes" in value && !Array.isArray(value.scenes)) return "its scene list is not a list";
