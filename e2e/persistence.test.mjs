@@ -134,6 +134,8 @@ describe("saving, loading and stored files in a browser", () => {
     page.on("console", (m) => lines.push(m.text()));
     await page.reload();
     await waitForScene(page, "Main");
+    // The files the game does not name are listed once the start's late read has come.
+    await page.waitForFunction(() => Object.keys(window.blobFiles).length === 301, null, { timeout: 10_000 });
     const atStart = await page.evaluate(() => ({
       listed: Object.keys(window.blobFiles).length,
       made: window.__urlsMade,
