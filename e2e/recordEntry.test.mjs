@@ -43,7 +43,17 @@ const textOf = (row) => row.text?.(recordOf(row)) ?? JSON.stringify(recordOf(row
 
 const DEEP = "\u0000deep\u0000";
 const rows = [
-  { input: "an animation's end frame 1e10", change: (r) => (r.scenes[0].animations[0].end = 1e10), lines: [/^The end frame of animation "walk" in scene "Main" 10000000000 is above the largest, 10000; 10000 is used$/] },
+  {
+    input: "an animation's end frame 1e10, and another's 1e308",
+    change: (r) => {
+      r.scenes[0].animations[0].end = 1e10;
+      r.scenes[0].animations.push({ ...walk(), key: "run", end: 1e308 });
+    },
+    lines: [
+      /^The end frame of animation "walk" in scene "Main" 10000000000 is above the largest, 10000; 10000 is used$/,
+      /^The end frame of animation "run" in scene "Main" 1e\+308 is above the largest, 10000; 10000 is used$/,
+    ],
+  },
   { input: "an animation's end frame [1e15]", change: (r) => (r.scenes[0].animations[0].end = [1e15]), lines: [/^The end frame of animation "walk" in scene "Main" \[1000000000000000\] is no number; 0 is used$/] },
   { input: "a render mode \"x\"", change: (r) => (r.config.type = "x"), lines: [/^The project's render mode "x" is none of 0, 1, 2; 0 is used$/] },
   {
@@ -51,7 +61,11 @@ const rows = [
     change: (r) => Object.assign(r.assets[0], { frameWidth: 0, margin: 1e9 }),
     lines: [/^The frame width of asset "sheet" 0 is below the least, 1; 1 is used$/, /^The margin of asset "sheet" 1000000000 is above the largest, 256; 256 is used$/],
   },
-  { input: "a scale width [1e15]", change: (r) => (r.config.scale.width = [1e15]), lines: [/^The project's scale width \[1000000000000000\] is no number; 1920 is used$/] },
+  {
+    input: "a scale width and height [1e15]",
+    change: (r) => Object.assign(r.config.scale, { width: [1e15], height: [1e15] }),
+    lines: [/^The project's scale width \[1000000000000000\] is no number; 1920 is used$/, /^The project's scale height \[1000000000000000\] is no number; 1080 is used$/],
+  },
   {
     input: "a tile sprite's width \"x\" and height 1e308",
     change: (r) => Object.assign(r.scenes[0].objects[2], { width: "x", height: 1e308 }),
