@@ -118,8 +118,8 @@ describe("saving, loading and stored files in a browser", () => {
     await context.close();
   });
 
-  it("at start only what the game asks for gets an object URL; any other stored file gets one when first asked, the same each time", async () => {
-    const pile = Array.from({ length: 300 }, (_, i) => `pile/f${i}.txt`);
+  it("at start only what the game asks for gets an object URL; any other stored file gets one when first asked, the same each time; the long list is drawn once the scene runs", async () => {
+    const pile = Array.from({ length: 600 }, (_, i) => `pile/f${i}.txt`);
     const files = [{ name: "hero.png", type: "image/png", size: HERO.length }, ...pile.map((name) => ({ name, type: "text/plain", size: 4 }))];
     const record = project([scene("Main", [image("hero", 50, 50, { texture: "hero" })])], { files, assets: [{ name: "hero", type: "image", url: "hero.png" }] });
     const init = () => {
@@ -135,13 +135,14 @@ describe("saving, loading and stored files in a browser", () => {
     await page.reload();
     await waitForScene(page, "Main");
     // The files the game does not name are listed once the start's late read has come.
-    await page.waitForFunction(() => Object.keys(window.blobFiles).length === 301, null, { timeout: 10_000 });
+    await page.waitForFunction(() => Object.keys(window.blobFiles).length === 601, null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll("#files-list .file-item").length === 601, null, { timeout: 5_000 });
     const atStart = await page.evaluate(() => ({
       listed: Object.keys(window.blobFiles).length,
       made: window.__urlsMade,
       texture: window.game.textures.get("hero").getSourceImage().width,
     }));
-    assert.equal(atStart.listed, 301);
+    assert.equal(atStart.listed, 601);
     assert.equal(atStart.texture, 24);
     assert.ok(atStart.made < 10, `${atStart.made} object URLs made at start`);
     assert.ok(lines.length < 20, `${lines.length} console lines at start`);

@@ -4,6 +4,7 @@ import { createFakeCodeEditor } from "../scripting/codeEditorAdapter";
 import { createDefaultProject } from "../shell/project";
 import { resetState, state } from "../shell/state";
 import type { FileRecord } from "../storage/fileRecord";
+import { noteSceneCreated } from "../shell/sceneShown";
 import { getFileIcon } from "./fileIcons";
 import { buildFileTree, type FileTreeNode, setupFilesPanel, toggleFolderInList, updateFilesList } from "./filesPanel";
 
@@ -181,5 +182,38 @@ describe("start-up", () => {
     state.isEdit = false;
     document.getElementById("add-file-btn")!.click();
     expect(click).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("start-up with a long list", () => {
+  const many = (n: number): FileRecord[] => Array.from({ length: n }, (_, i) => ({ name: `pile/f${i}.txt`, type: "text/plain", size: 1 }));
+  const rows = () => document.querySelectorAll("#files-list .file-item").length;
+
+  it.each([
+    ["the scene's first frame", () => noteSceneCreated(), 100],
+    ["the longest wait, with no scene", () => undefined, 2100],
+  ])("draws the list once, after %s", (_, create, wait) => {
+    vi.useFakeTimers();
+    state.projectObjects.files = many(600);
+    setupFilesPanel();
+    expect(rows()).toBe(0);
+    create();
+    vi.advanceTimersByTime(wait);
+    expect(rows()).toBe(600);
+    noteSceneCreated();
+    vi.advanceTimersByTime(3000);
+    expect(rows()).toBe(600);
+  });
+
+  it("leaves the list alone when a redraw came first", () => {
+    vi.useFakeTimers();
+    state.projectObjects.files = many(600);
+    setupFilesPanel();
+    state.projectObjects.files = many(3);
+    updateFilesList();
+    state.projectObjects.files = many(600);
+    noteSceneCreated();
+    vi.advanceTimersByTime(3000);
+    expect(rows()).toBe(3);
   });
 });

@@ -2,6 +2,7 @@
 // the file list on every redraw.
 import { animateScrollTop, byId, slide, stopScrollAnimation } from "../shell/dom";
 import { ensureIconStyles } from "../shell/icons";
+import { afterSceneShown } from "../shell/sceneShown";
 import { projectFiles } from "../shell/project";
 import { state } from "../shell/state";
 import { updateAssetsList } from "../assets/assetList";
@@ -222,8 +223,15 @@ function leaveLayout(tree: HTMLElement): void {
   void tree.offsetHeight;
 }
 
+// A list this long draws in a few milliseconds.
+const DRAW_AT_ONCE_FILES = 500;
+// The longest the first draw of a longer list waits for the game's scene.
+const FIRST_DRAW_LONGEST_MS = 2000;
+let draws = 0;
+
 /** Redraws the files list; `selectPath` names a file to pick once drawn. */
 export function updateFilesList(selectPath?: string): void {
+  draws++;
   const container = byId("files-list");
   if (!container) return;
   // The list keeps its place: emptied and laid out meanwhile, it would be back at the top.
@@ -302,7 +310,12 @@ export function scrollToFileInList(row: HTMLElement): void {
 /** The files panel's page-ready step. */
 export function setupFilesPanel(): void {
   if (!Array.isArray(state.projectObjects.files)) state.projectObjects.files = [];
-  updateFilesList();
+  if (projectFiles(state.projectObjects).length <= DRAW_AT_ONCE_FILES) updateFilesList();
+  else {
+    // A long list is drawn once the game's scene shows, unless a redraw came first.
+    const before = draws;
+    afterSceneShown(() => draws === before && updateFilesList(), FIRST_DRAW_LONGEST_MS);
+  }
   setupCodeTemplates();
   byId("add-file-btn")?.addEventListener("click", () => onAddFileClick());
   byId("open-project-btn")?.addEventListener("click", () => openProjectOnDesktop());

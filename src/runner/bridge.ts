@@ -1,5 +1,6 @@
 // What the game script of a run calls in the editor (through EDITOR_BRIDGE).
 import { editorRunConfig } from "../shell/gameConfig";
+import { noteSceneCreated } from "../shell/sceneShown";
 import { state } from "../shell/state";
 import { setupDragAndDrop, setupDragAndDropForEmitter } from "../viewport/drag";
 import { updateCursorPosition, updateRulers } from "../viewport/rulers";
@@ -34,6 +35,7 @@ function beforePreload(scene: any, visualEditor: boolean): void {
 
 function afterCreate(scene: any, v: CreateEndValues): void {
   (window as any).setupPropertyHandlers?.();
+  noteSceneCreated();
   if (v.standStill) {
     // The edited scene stands still: no physics steps, no update scripts.
     scene.editorStandStill = true;
