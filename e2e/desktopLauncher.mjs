@@ -67,25 +67,36 @@ export async function launchDesktop({ record, files = {}, args, env = {}, dir: g
   child.stderr.on("data", (d) => (output += d));
   const exited = new Promise((resolve) => child.once("exit", (code) => resolve(code)));
   let browser = null;
-  for (let i = 0; i < 100 && !browser; i++) {
-    try {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    } catch {
-      if (child.exitCode !== null) throw new Error(`The launcher ended: ${output}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  if (!browser) throw new Error(`No DevTools port: ${output}`);
-  const context = browser.contexts()[0];
-  const isEditor = (p) => p.url().startsWith("http://127.0.0.1") && !p.url().includes(".html");
-  let page = context.pages().find(isEditor);
-  if (!page) page = await context.waitForEvent("page", { predicate: isEditor, timeout: 15000 });
-  if (onDialog) page.on("dialog", onDialog);
+  let context;
+  let page;
   const errors = [];
-  page.on("pageerror", (err) => errors.push(err));
-  await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0, null, {
-    timeout: 20000,
-  });
+  // A launch that fails part way leaves no launcher or browser running.
+  try {
+    for (let i = 0; i < 300 && !browser; i++) {
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch {
+        if (child.exitCode !== null) throw new Error(`The launcher ended: ${output}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    if (!browser) throw new Error(`No DevTools port: ${output}`);
+    context = browser.contexts()[0];
+    const isEditor = (p) => p.url().startsWith("http://127.0.0.1") && !p.url().includes(".html");
+    page = context.pages().find(isEditor);
+    if (!page) page = await context.waitForEvent("page", { predicate: isEditor, timeout: 15000 });
+    if (onDialog) page.on("dialog", onDialog);
+    page.on("pageerror", (err) => errors.push(err));
+    await page.waitForFunction(() => performance.getEntriesByName("tarvosk:first-ready-step-end").length > 0, null, {
+      timeout: 20000,
+    });
+  } catch (err) {
+    await browser?.close().catch(() => {});
+    if (child.exitCode === null) child.kill("SIGTERM");
+    await exited;
+    if (!given) rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     dir,
     browser,

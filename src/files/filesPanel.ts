@@ -136,7 +136,40 @@ function estimateFolderHeight(item: HTMLElement, lines: Lines, heights: LineHeig
   item.style.containIntrinsicSize = `auto ${lines.headers * heights.header + lines.rows * heights.row}px`;
 }
 
-function drawEntries(node: FolderNode, depth: number, selectPath: string | undefined, lines: Lines): HTMLElement {
+/** Headers and rows of a folder's whole subtree, its own header included; counted once per tree. */
+const countedLines = new WeakMap<FolderNode, Lines>();
+function linesOf(node: FolderNode): Lines {
+  let lines = countedLines.get(node);
+  if (lines) return lines;
+  lines = { headers: 1, rows: 0 };
+  for (const child of node.entries.values()) {
+    if (!isFolder(child)) lines.rows++;
+    else {
+      const own = linesOf(child);
+      lines.headers += own.headers;
+      lines.rows += own.rows;
+    }
+  }
+  countedLines.set(node, lines);
+  return lines;
+}
+
+/** A long list draws a folder's entries only once the folder comes near the view (its layout no longer skipped). */
+const canDrawInView = typeof window !== "undefined" && "ContentVisibilityAutoStateChangeEvent" in window;
+// A folder of fewer lines is drawn at once: waiting would cost more than it saves.
+const WAIT_FROM_LINES = 16;
+interface Undrawn {
+  node: FolderNode;
+  depth: number;
+}
+const undrawnContent = new WeakMap<HTMLElement, Undrawn>();
+
+/**
+ * Draws a folder's entries at `depth`. With `inView`, a folder's own entries
+ * wait until it is near the view, but those of the folders on the way to
+ * `selectPath` (its segments from here) are drawn at once.
+ */
+function drawEntries(node: FolderNode, depth: number, selectPath: string | undefined, toSelect: readonly string[], inView: boolean): HTMLElement {
   const list = document.createElement("ul");
   list.className = "folder-content";
   const entries = [...node.entries].sort(compareFileTreeEntries);
@@ -154,13 +187,19 @@ function drawEntries(node: FolderNode, depth: number, selectPath: string | undef
       title.className = "folder-title";
       title.textContent = `${FOLDER_SYMBOL} ${name}`;
       header.append(arrow, title);
-      const own: Lines = { headers: 1, rows: 0 };
-      item.append(header, drawEntries(child, depth + 1, selectPath, own));
+      const onWay = toSelect.length > 1 && toSelect[0] === name;
+      const own = linesOf(child);
+      if (inView && !onWay && own.headers + own.rows > WAIT_FROM_LINES) {
+        const waiting = document.createElement("ul");
+        waiting.className = "folder-content";
+        // As tall as its entries will be: the list does not move when they are drawn.
+        if (lineHeights) waiting.style.height = `${(own.headers - 1) * lineHeights.header + own.rows * lineHeights.row}px`;
+        item.append(header, waiting);
+        undrawnContent.set(item, { node: child, depth: depth + 1 });
+      } else item.append(header, drawEntries(child, depth + 1, selectPath, onWay ? toSelect.slice(1) : [], inView));
       header.addEventListener("click", () => toggleFolderInList(header));
       linesOfFolder.set(item, own);
       if (lineHeights) estimateFolderHeight(item, own, lineHeights);
-      lines.headers += own.headers;
-      lines.rows += own.rows;
       list.appendChild(item);
       continue;
     }
@@ -169,7 +208,6 @@ function drawEntries(node: FolderNode, depth: number, selectPath: string | undef
     row.setAttribute("title", name);
     (row.lastChild as HTMLElement).textContent = name;
     row.addEventListener("click", () => selectFileInList(row, record));
-    lines.rows++;
     list.appendChild(row);
     if (selectPath && record.name === selectPath) {
       picking = true;
@@ -186,9 +224,23 @@ function drawEntries(node: FolderNode, depth: number, selectPath: string | undef
   return list;
 }
 
+/** A folder of a long list has come near the view: its entries are drawn, in the place (and open or closed) of the waiting list. */
+function drawWhenInView(event: Event): void {
+  const item = event.target as HTMLElement;
+  const undrawn = undrawnContent.get(item);
+  if (!undrawn || (event as Event & { skipped?: boolean }).skipped) return;
+  undrawnContent.delete(item);
+  const waiting = item.lastElementChild as HTMLElement;
+  const content = drawEntries(undrawn.node, undrawn.depth, undefined, [], true);
+  content.style.display = waiting.style.display;
+  waiting.replaceWith(content);
+}
+
 /** Draws a folder's entries, folders nested, at `depth`; picks the row of `selectPath`. */
 export function renderFileTreeNode(node: FolderNode, depth: number, selectPath?: string): HTMLElement {
-  const list = drawEntries(node, depth, selectPath, { headers: 0, rows: 0 });
+  const inView = canDrawInView && linesOf(node).rows > DRAW_AT_ONCE_FILES;
+  const list = drawEntries(node, depth, selectPath, selectPath?.split("/") ?? [], inView);
+  if (inView) list.addEventListener("contentvisibilityautostatechange", drawWhenInView);
   if (!lineHeights) unsizedTrees.add(list);
   return list;
 }
@@ -202,7 +254,7 @@ function outerHeight(el: Element | null): number {
 /** Measures a header and a row drawn in the list once; none while the list is not shown. */
 function measureLineHeights(container: HTMLElement): LineHeights | null {
   if (lineHeights) return lineHeights;
-  const sample = drawEntries(buildFileTree([{ name: "a/b", type: "", size: 0 }]), 0, undefined, { headers: 0, rows: 0 });
+  const sample = drawEntries(buildFileTree([{ name: "a/b", type: "", size: 0 }]), 0, undefined, [], false);
   // Laid out even below a drawn tree, out of view.
   (sample.firstElementChild as HTMLElement).style.contentVisibility = "visible";
   container.appendChild(sample);
