@@ -4,7 +4,7 @@
 // be written as text, and the rest of the project is as it was.
 import { describe, expect, it } from "vitest";
 import { createDefaultProject } from "../shell/project";
-import { fieldPaths, MAX_NESTING, shapeProject, type Field } from "../shell/recordShape";
+import { fieldPaths, MAX_NESTING, shapeProject, withinField, type Field } from "../shell/recordShape";
 import { createSceneRecord } from "../scenes/sceneRecord";
 import { createObjectRecord, OBJECT_KINDS } from "../objects/objectRecord";
 
@@ -168,6 +168,18 @@ describe("the entry check on hostile values at every field", () => {
     }
     expect(failures).toEqual([]);
     expect(tried).toBeGreaterThan(200);
+  });
+
+  it("the quick answer agrees with the description at each plain field, for each hostile value and the editor's own", () => {
+    const own = editorsOwnProject();
+    const failures: string[] = [];
+    for (const { path, field } of paths) {
+      if (["record", "list", "kinds", "any"].includes(field.kind)) continue;
+      const place = placeOf(own, stepsOf(path));
+      const values = [...HOSTILE.map(([, make]) => make(field)), ...(place ? [place.holder[place.key]] : [])];
+      for (const v of values) if (withinField(field, v) !== (outside(field, v) === null)) failures.push(`${path}: ${JSON.stringify(v)?.slice(0, 40)}`);
+    }
+    expect(failures).toEqual([]);
   });
 
   it("names the field in words in each line", () => {

@@ -543,11 +543,44 @@ function checkText(field: TextField, value: unknown): FieldCheck {
 }
 
 /**
+ * Whether a value is within a field of plain kind as it stands: the check's
+ * quick answer for the many values that are, with nothing made.
+ */
+export function withinField(field: Field, value: unknown): boolean {
+  switch (field.kind) {
+    case "number":
+      return (
+        typeof value === "number" &&
+        Number.isFinite(value) &&
+        (!field.integer || Number.isInteger(value)) &&
+        (field.min === undefined || value >= field.min) &&
+        (field.max === undefined || value <= field.max)
+      );
+    case "boolean":
+      return typeof value === "boolean";
+    case "text":
+      if (value === null) return !!field.nullable;
+      return typeof value === "string" && !(field.nonEmpty && value === "") && (!field.pattern || field.pattern.test(value));
+    case "choice":
+      return field.values.includes(value);
+    case "colour":
+      return typeof value === "string" ? value.length <= 64 : typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+    case "quantity":
+      if (typeof value === "number") return Number.isFinite(value);
+      if (typeof value === "string") return value.trim() !== "" && Number.isFinite(Number(value));
+      return value !== null && typeof value === "object";
+    default:
+      return true;
+  }
+}
+
+/**
  * Checks one value against a field of plain kind (number, boolean, text,
  * choice, colour): the controls use this for a typed value. Records, lists
  * and kinds are checked by `shapeRecord`.
  */
 export function checkField(field: Field, value: unknown): FieldCheck {
+  if (withinField(field, value)) return { value, problem: null };
   switch (field.kind) {
     case "number":
       return checkNumber(field, value);
@@ -694,6 +727,10 @@ class Shaper {
         this.nesting(target, key, owner, depth);
         return true;
       case "quantity": {
+        if (withinField(field, stored)) {
+          this.nesting(target, key, owner, depth);
+          return true;
+        }
         const check = checkField(field, stored);
         if (check.problem) {
           this.note(owner, key, field.label, check.problem);
@@ -702,6 +739,7 @@ class Shaper {
         return true;
       }
       default: {
+        if (withinField(field, stored)) return true;
         const check = checkField(field, stored);
         if (!check.problem) return true;
         this.note(owner, key, field.label, check.problem);
@@ -726,7 +764,7 @@ class Shaper {
           this.replacements.push({ path: pathOf(inner), words: `The ${cut(name())}${ownerWords(owner)} ${shownStored(entry)} is no record; the entry is left out` });
           keep = false;
         } else keep = of.kind === "record" ? this.fields(entry, of.fields, inner, depth + 1) : this.fields(entry, kindFields(of, entry.type), inner, depth + 1);
-      } else {
+      } else if (!withinField(of, entry)) {
         const check = checkField(of, entry);
         if (check.problem) {
           const problem = check.value === undefined ? check.problem.replace(/it is left out$/, "the entry is left out") : check.problem;
@@ -744,7 +782,7 @@ class Shaper {
   /** Leaves out whatever nests below `target[key]` deeper than the bound, without recursion. */
   nesting(target: Record<string, unknown> | unknown[], key: string | number, owner: Owner, depth: number): void {
     const root = (target as any)[key];
-    if (root === null || typeof root !== "object") return;
+    if (root === null || typeof root !== "object" || !nestsPastBound(root, depth)) return;
     const pending: Array<{ holder: any; key: string | number; depth: number; at: Owner }> = [{ holder: target, key, depth, at: { parent: owner, key } }];
     while (pending.length) {
       const step = pending.pop()!;
@@ -762,6 +800,26 @@ class Shaper {
       }
     }
   }
+}
+
+/** Whether a value below `root` (itself at `depth`) lies at the nesting bound or deeper: a walk that keeps no paths. */
+function nestsPastBound(root: object, depth: number): boolean {
+  const values: object[] = [root];
+  const depths: number[] = [depth];
+  while (values.length) {
+    const value = values.pop() as Record<string, unknown>;
+    const at = depths.pop()!;
+    if (at >= MAX_NESTING) return true;
+    const members = Array.isArray(value) ? value : Object.values(value);
+    for (let i = 0; i < members.length; i++) {
+      const member = members[i];
+      if (member !== null && typeof member === "object") {
+        values.push(member);
+        depths.push(at + 1);
+      }
+    }
+  }
+  return false;
 }
 
 /**
