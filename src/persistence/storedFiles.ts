@@ -3,7 +3,7 @@ import { state } from "../shell/state";
 import { runGame } from "../runner/runGame";
 import { updateFilesList } from "../shell/pageCalls";
 import { changeProjectUnsaved } from "../shell/unsaved";
-import { allStoredFiles, getFilesFromIndexedDB, storedFilePaths, type StoredContent, type StoredRead } from "../storage/fileDb";
+import { allStoredFiles, getFilesFromIndexedDB, type StoredContent, type StoredRead } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
 import { getMimeType, isScriptFile, objectUrlType } from "../storage/mimeTypes";
 import { projectPathProblem } from "../storage/projectPath";
