@@ -14,6 +14,12 @@ function editorsOwnProject(): any {
   const main: any = createSceneRecord("Main");
   main.objects = OBJECT_KINDS.map((kind, i) => createObjectRecord(kind, 100 + i, 100, `${kind}1`));
   main.objects[0].config.shape.verts = [{ x: 0, y: 0 }];
+  // As the mask grid stores every box ticked, and the last one alone.
+  main.objects[0].config.collisionFilter = { group: 0, category: 1 << 31, mask: -1 };
+  const outlined = structuredClone(main.objects[0]);
+  outlined.name = "outlined";
+  outlined.config.shape = { type: "fromVertices", verts: [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 10 }] };
+  main.objects.push(outlined);
   main.animations = [{ key: "walk", texture: "sheet", start: 0, end: 3, frameRate: 24, repeat: -1, delay: 0, repeatDelay: 0, yoyo: false, prefix: "", suffix: "", zeroPad: 0, textureKind: "spritesheet" }];
   main.audio = [{ key: "boom", asset: "sound", loop: false, mute: false, volume: 1 }];
   main.keys = [{ code: "65", name: "A" }];

@@ -12,6 +12,7 @@ export const PHASER_CONSTANTS = {
     FIT: 3,
     ENVELOP: 4,
     RESIZE: 5,
+    EXPAND: 6,
     NO_CENTER: 0,
     CENTER_BOTH: 1,
     CENTER_HORIZONTALLY: 2,

@@ -157,7 +157,11 @@ export const GAME_CONFIG_SHAPE: RecordField = record("game configuration", {
   antialias: bool("antialiasing", true),
   disableContextMenu: bool("disable context menu", true),
   scale: record("scale", {
-    mode: choice("scale mode", [0, 1, 2, 3, 4, 5], PHASER_CONSTANTS.Scale.FIT),
+    mode: choice(
+      "scale mode",
+      (["NONE", "WIDTH_CONTROLS_HEIGHT", "HEIGHT_CONTROLS_WIDTH", "FIT", "ENVELOP", "RESIZE", "EXPAND"] as const).map((m) => PHASER_CONSTANTS.Scale[m]),
+      PHASER_CONSTANTS.Scale.FIT,
+    ),
     autoCenter: choice("scale auto center", [0, 1, 2, 3], PHASER_CONSTANTS.Scale.CENTER_BOTH),
     width: whole("scale width", 1920, 1, MAX_CANVAS_SIDE),
     height: whole("scale height", 1080, 1, MAX_CANVAS_SIDE),
@@ -207,7 +211,8 @@ export const COLLISION_SHAPE_KINDS = ["rectangle", "circle", "polygon", "trapezo
 export const MAX_POLYGON_SIDES = 1000;
 
 export const COLLISION_SHAPE_SHAPE: RecordField = record("collision shape", {
-  type: choice("collision shape kind", COLLISION_SHAPE_KINDS, "rectangle"),
+  // "fromVertices", the framework's own name of a body made from an outline, is stored too.
+  type: choice("collision shape kind", [...COLLISION_SHAPE_KINDS, "fromVertices"], "rectangle"),
   // No number: the body takes the object's own size.
   width: num("collision width", undefined, { min: 1 }),
   height: num("collision height", undefined, { min: 1 }),
@@ -233,8 +238,9 @@ export const PHYSICS_CONFIG_SHAPE: RecordField = record("body settings", {
   shape: COLLISION_SHAPE_SHAPE,
   collisionFilter: record("collision filter", {
     group: whole("collision group", 0),
-    category: whole("collision category", 1, 0, 0xffffffff),
-    mask: whole("collision mask", 0xffffffff, 0, 0xffffffff),
+    // 32 bits, read signed or not: the mask grid stores all 32 ticked as -1.
+    category: whole("collision category", 1, -0x80000000, 0xffffffff),
+    mask: whole("collision mask", 0xffffffff, -0x80000000, 0xffffffff),
   }),
 });
 
@@ -585,21 +591,14 @@ export function checkField(field: Field, value: unknown): FieldCheck {
     case "number":
       return checkNumber(field, value);
     case "boolean":
-      if (typeof value === "boolean") return { value, problem: null };
-      if (value === "true" || value === "false") return replaced(field, value, "is a text", value === "true");
-      return replaced(field, value, "is neither true nor false");
+      return value === "true" || value === "false" ? replaced(field, value, "is a text", value === "true") : replaced(field, value, "is neither true nor false");
     case "text":
       return checkText(field, value);
     case "choice":
-      return field.values.includes(value) ? { value, problem: null } : replaced(field, value, `is none of ${field.values.map((v) => shownUsed(v)).join(", ")}`);
+      return replaced(field, value, `is none of ${field.values.map((v) => shownUsed(v)).join(", ")}`);
     case "colour":
-      if (typeof value === "string" && value.length <= 64) return { value, problem: null };
-      if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 0xffffffff) return { value, problem: null };
       return replaced(field, value, "is no colour");
     case "quantity":
-      if (typeof value === "number" ? Number.isFinite(value) : value !== null && typeof value === "object") return { value, problem: null };
-      // The runner reads a text of a number as that number.
-      if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return { value, problem: null };
       return replaced(field, value, "is no number");
     default:
       return { value, problem: null };
@@ -732,10 +731,8 @@ class Shaper {
           return true;
         }
         const check = checkField(field, stored);
-        if (check.problem) {
-          this.note(owner, key, field.label, check.problem);
-          target[key] = check.value;
-        } else this.nesting(target, key, owner, depth);
+        this.note(owner, key, field.label, check.problem!);
+        target[key] = check.value;
         return true;
       }
       default: {
