@@ -253,6 +253,18 @@ describe("a stored copy that cannot be read whole", () => {
     await held.page.click("#save-btn");
     assert.deepEqual(held.dialogs.slice(3), [["confirm", SAVE_OVER_QUESTION]]);
     assert.deepEqual(await held.page.evaluate((k) => [localStorage.getItem(k[0]), localStorage.getItem(k[1])], [PROJECT_KEY, UNREADABLE_KEY]), [copy, earlier]);
+    // A consent given for an import that goes through writes the imported project over the copy; nothing asks after.
+    consent = true;
+    await importArchive(held.page, archiveOf(theirProject()));
+    await held.page.waitForFunction(() => window.projectObjects.scenes[0]?.key === "Theirs" && !window.hasProjectUnsavedChanges, null, { timeout: 15000 });
+    const [imported, aside] = await held.page.evaluate((k) => [localStorage.getItem(k[0]), localStorage.getItem(k[1])], [PROJECT_KEY, UNREADABLE_KEY]);
+    assert.notEqual(imported, copy);
+    assert.equal(aside, earlier);
+    const asked = held.dialogs.length;
+    await held.page.click("#add-scene-btn");
+    await held.page.click("#save-btn");
+    await held.page.waitForFunction(() => !window.hasProjectUnsavedChanges);
+    assert.equal(held.dialogs.length, asked);
     assert.deepEqual(held.errors, []);
     await held.context.close();
 

@@ -219,6 +219,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
           takeProject(archive.record);
           console.log("Project imported");
         },
+        overUnreadableCopy: true,
       },
       () => copy,
     ).catch((err) => {

@@ -4,7 +4,7 @@ import { createDefaultProject, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { clearIndexedDB, FILE_STORE_NAME, getFileFromIndexedDB, openIndexedDB, storedFilePaths } from "../storage/fileDb";
 import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
-import { BEHIND_QUESTION, RECORD_KEY, setNewerProjectHandler, writeProject, type StoredRecord } from "./projectWrite";
+import { BEHIND_QUESTION, RECORD_KEY, setNewerProjectHandler, takeNewerStoredCopy, writeProject, type StoredRecord } from "./projectWrite";
 
 const project = (key: string): ProjectRecord => ({ ...createDefaultProject(), scenes: [{ key } as never] });
 
@@ -100,5 +100,21 @@ describe("the project's one write place", () => {
     expect((await storedFilePaths()).sort()).toEqual(["late.txt", "mine.txt"]);
     expect(await (await getFileFromIndexedDB("mine.txt") as Blob).text()).toBe("mine");
     expect(taken).toEqual(["Theirs"]);
+  });
+
+  it("a newer stored project that cannot be taken at start-up leaves the tab behind it: the next write asks", async () => {
+    state.projectObjects = project("Mine");
+    await writeProject();
+    const { generation } = await storedRecord();
+    await otherTabWrites(generation + 5, project("Theirs"), {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    setNewerProjectHandler(() => {
+      throw new Error("not usable");
+    });
+    expect(await takeNewerStoredCopy()).toBe(false);
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
+    expect(await writeProject()).toBe(true);
+    expect(confirm).toHaveBeenCalledWith(BEHIND_QUESTION);
+    expect((await storedRecord()).record.scenes[0].key).toBe("Mine");
   });
 });

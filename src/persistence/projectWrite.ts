@@ -49,6 +49,8 @@ export interface ProjectChange {
   record?: () => ProjectRecord;
   /** Runs once the change is on disk, before any later write: the page takes the change on. */
   apply?: () => void;
+  /** The user agreed to write over an unreadable local copy kept nowhere else. */
+  overUnreadableCopy?: boolean;
 }
 
 /** Puts a newer stored project in this tab's place: its text, and whether the files must be loaded anew. */
@@ -226,37 +228,33 @@ export function writeProject(change: ProjectChange = {}, copyOf: (record: Projec
   const asked = epoch;
   const marked = unsavedGeneration();
   return inTurn(async () => {
-    try {
-      for (;;) {
-        if (asked !== epoch) return false;
-        const outcome = await withOriginLock(() => transact(change, copyOf));
-        if ("written" in outcome) {
-          tookOn(outcome.written, marked);
-          changes++;
-          change.apply?.();
-          return true;
-        }
-        if (!confirm(BEHIND_QUESTION)) {
-          await loadNewer();
-          return false;
-        }
-        // This tab's project, with its own files, replaces the newer one; then the change is made on it.
-        based = outcome.behind;
-        const own = await withOriginLock(() => transact({ files: writeOwnFiles }, packRecord));
-        if ("behind" in own) continue;
-        tookOn(own.written, marked);
-        if (!change.files && !change.record && !change.apply) return true;
+    for (;;) {
+      if (asked !== epoch) return false;
+      const outcome = await withOriginLock(() => transact(change, copyOf));
+      if ("written" in outcome) {
+        tookOn(outcome.written, marked, change.overUnreadableCopy);
+        changes++;
+        change.apply?.();
+        return true;
       }
-    } catch (err) {
-      throw err;
+      if (!confirm(BEHIND_QUESTION)) {
+        await loadNewer();
+        return false;
+      }
+      // This tab's project, with its own files, replaces the newer one; then the change is made on it.
+      based = outcome.behind;
+      const own = await withOriginLock(() => transact({ files: writeOwnFiles }, packRecord));
+      if ("behind" in own) continue;
+      tookOn(own.written, marked, change.overUnreadableCopy);
+      if (!change.files && !change.record && !change.apply) return true;
     }
   });
 }
 
 /** What follows a write that is on disk. */
-function tookOn(written: StoredRecord, marked: number): void {
+function tookOn(written: StoredRecord, marked: number, consented = false): void {
   based = known = written.generation;
-  writeLocal(written.copy, written.generation);
+  writeLocal(written.copy, written.generation, consented);
   localCopyWritten();
   console.log(SAVED_LOG);
   // A change made while the write was under way is not in it: it keeps its mark.
@@ -330,6 +328,8 @@ export async function takeNewerStoredCopy(): Promise<boolean> {
     await takeNewer(entry.copy, false);
   } catch (err) {
     console.error("Could not load the newer project stored with its files; the local copy stays in use:", err);
+    // Still behind it: the next write asks before it writes over it.
+    based = localGen;
     return false;
   }
   known = stored;
