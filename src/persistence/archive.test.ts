@@ -6,7 +6,7 @@ const recordOf = (tag: string, names: string[]) => strToU8(JSON.stringify({ tag,
 const text = (data: unknown) => new TextDecoder().decode(data as Uint8Array);
 
 describe("reading a project archive packed again by other tools", () => {
-  // Entries in archive order: where the record lies, and a ".tvk" that is not it, before it.
+  // Entries in archive order: where the record lies, and a ".tvk" that is not it, before it (a listed one is a project file).
   it.each([
     ["a project file ending in .tvk packed before the record", { "backup.tvk": recordOf("backup", []), "project.tvk": recordOf("record", ["a.txt", "backup.tvk"]), "a.txt": strToU8("a") }, ""],
     [
@@ -19,7 +19,7 @@ describe("reading a project archive packed again by other tools", () => {
     const archive = await readProjectArchive(zipSync(entries));
     expect(archive.record.tag).toBe("record");
     const files = Object.fromEntries(archive.files.map(([name, data]) => [name, text(data)]));
-    const listed = (archive.record.files as Array<{ name: string }>).map((f) => f.name).filter((n) => !n.endsWith(".tvk"));
+    const listed = (archive.record.files as Array<{ name: string }>).map((f) => f.name);
     expect(files).toEqual(Object.fromEntries(listed.map((n) => [n, text((entries as Record<string, Uint8Array>)[folder + n])])));
   });
 

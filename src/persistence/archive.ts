@@ -6,6 +6,7 @@ import { projectFiles, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { failureWords, namesInLines } from "../shell/failure";
 import { startProgress, yieldToPage, type Progress } from "../shell/progress";
+import { inBatches } from "../storage/batches";
 import { storableContent, type StoredContent } from "../storage/fileDb";
 import type { FileRecord } from "../storage/fileRecord";
 import { readFromProjectFolder } from "../storage/folderReads";
@@ -17,8 +18,7 @@ import { refuseOversize } from "../storage/zipRoom";
 import type { ZipSource } from "../storage/zipSources";
 import { parseProjectText, recordFailureWords } from "./projectCheck";
 import { checkProjectUsable, mayReplaceProject, takeProject } from "./projectFile";
-import { packedProjectCopy } from "./projectStore";
-import { writeProject } from "./projectWrite";
+import { packRecord, writeProject } from "./projectWrite";
 import { mayWriteLocalCopy } from "./unreadableCopy";
 import { loadAllFilesToBlob } from "./storedFiles";
 
@@ -163,7 +163,7 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
     // The files lie beside the record, in whatever folder holds it.
     const folder = recordEntry.name.slice(0, recordEntry.name.lastIndexOf("/") + 1);
     const byName = new Map(
-      entries.filter((e) => e.name.startsWith(folder) && !isRecordEntryName(e.name)).map((e) => [e.name.slice(folder.length), e]),
+      entries.filter((e) => e.name.startsWith(folder) && e !== recordEntry).map((e) => [e.name.slice(folder.length), e]),
     );
     const types = new Map(projectFiles(record).map((f) => [f.name, typeof f.type === "string" ? f.type : ""]));
     const kept = [...types.keys()].filter((n) => byName.has(n));
@@ -173,17 +173,10 @@ export async function readProjectArchive(source: Blob | Uint8Array, progress?: P
     }
     await refuseOversize(kept.map((n) => byName.get(n)!));
     const files: Array<readonly [string, StoredContent]> = [];
-    for (let start = 0; start < kept.length; ) {
-      let end = start;
-      let bytes = 0;
-      while (end < kept.length && end - start < UNPACK_BATCH_ENTRIES && (end === start || bytes < UNPACK_BATCH_BYTES)) {
-        bytes += byName.get(kept[end++])!.size;
-      }
-      const names = kept.slice(start, end);
+    for (const names of inBatches(kept, (n) => byName.get(n)!.size, { count: UNPACK_BATCH_ENTRIES, bytes: UNPACK_BATCH_BYTES })) {
       const data = await zip.unpack(names.map((n) => byName.get(n)!));
       names.forEach((name, i) => files.push([name, storableContent(data[i], types.get(name))]));
-      start = end;
-      progress?.update(start, kept.length);
+      progress?.update(files.length, kept.length);
       await yieldToPage();
     }
     return { record, files, note: importNote(types.size, missing, left) };
@@ -203,7 +196,7 @@ export async function importArchiveFile(file: Blob): Promise<void> {
     if (!mayReplaceProject() || !mayWriteLocalCopy()) return;
     let copy: string;
     try {
-      copy = packedProjectCopy(archive.record);
+      copy = packRecord(archive.record);
     } catch (err) {
       throw new Error(recordFailureWords(archive.record, err));
     }

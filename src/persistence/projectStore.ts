@@ -83,16 +83,13 @@ export function saveProjectToStorage(): void {
   }
   let copy: string;
   try {
-    copy = packedProjectCopy(state.projectObjects);
+    copy = packRecord(state.projectObjects);
   } catch (err) {
     writeFailed(err);
     return;
   }
   saveRecord(copy).then((written) => written && reportOpenFileUnsaved(), writeFailed);
 }
-
-/** The text the local copy keeps for a project record. */
-export const packedProjectCopy = packRecord;
 
 export const NOT_SAVED_OVER_LOG = "Not saved: the browser's storage holds a project that could not be read";
 

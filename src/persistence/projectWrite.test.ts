@@ -4,7 +4,7 @@ import { createDefaultProject, type ProjectRecord } from "../shell/project";
 import { state } from "../shell/state";
 import { clearIndexedDB, FILE_STORE_NAME, getFileFromIndexedDB, openIndexedDB, storedFilePaths } from "../storage/fileDb";
 import { compressLocalCopy, decompressLocalCopy } from "./localCopy";
-import { BEHIND_QUESTION, RECORD_KEY, setNewerProjectHandler, takeNewerStoredCopy, writeProject, type StoredRecord } from "./projectWrite";
+import { BEHIND_QUESTION, RECORD_KEY, setNewerProjectHandler, takeNewerStoredCopy, writeProject, type FileWrites, type StoredRecord } from "./projectWrite";
 
 const project = (key: string): ProjectRecord => ({ ...createDefaultProject(), scenes: [{ key } as never] });
 
@@ -59,11 +59,27 @@ describe("the project's one write place", () => {
     expect(await storedRecord()).toEqual(first);
     expect(await storedFilePaths()).toEqual(["a.txt"]);
 
+    // A step that waits on other work (a worker's batches) keeps the one transaction open; a batch that fails stores none.
+    const slowly = (last: Error | null) => async (w: FileWrites) => {
+      for (const name of ["s1.txt", "s2.txt"]) {
+        await new Promise((r) => setTimeout(r, 30));
+        w.put(name, name);
+      }
+      await new Promise((r) => setTimeout(r, 30));
+      if (last) throw last;
+    };
+    await expect(writeProject({ files: slowly(new Error("entry 3 is damaged")) })).rejects.toThrow("entry 3 is damaged");
+    expect(await storedFilePaths()).toEqual(["a.txt"]);
+    expect(await storedRecord()).toEqual(first);
+    await writeProject({ files: slowly(null), record: () => record });
+    expect((await storedFilePaths()).sort()).toEqual(["a.txt", "s1.txt", "s2.txt"]);
+    await writeProject({ files: (w) => (w.delete("s1.txt"), w.delete("s2.txt")), record: () => record });
+
     // A step that waits on the database (a rename) stays in the one transaction.
     const renamed = { ...record, files: [{ name: "c.txt", type: "text/plain", size: 1 }] };
     await writeProject({ files: async (w) => (w.put("c.txt", await w.get("a.txt")), w.delete("a.txt")), record: () => renamed });
     expect(await storedFilePaths()).toEqual(["c.txt"]);
-    expect(await storedRecord()).toEqual({ generation: first.generation + 1, record: renamed });
+    expect(await storedRecord()).toEqual({ generation: first.generation + 3, record: renamed });
   });
 
   it("behind another tab's write it asks: Cancel takes the newer project and writes nothing; OK writes this tab's project with its own files", async () => {

@@ -4,10 +4,7 @@ import {
   deleteFileFromIndexedDB,
   getFileFromIndexedDB,
   getFilesFromIndexedDB,
-  replaceAllFiles,
   saveFileToIndexedDB,
-  storeFilesTogether,
-  type FileBatch,
   TYPED_FROM_BYTES,
 } from "./fileDb";
 
@@ -60,36 +57,6 @@ describe("file database", () => {
     await expect(saveFileToIndexedDB("big.bin", "x")).rejects.toBeTruthy();
     IDBObjectStore.prototype.put = realPut;
     expect(await getFileFromIndexedDB("big.bin")).toBeUndefined();
-  });
-
-  it("replaces the whole store at once, or leaves it as it was when an entry cannot be stored", async () => {
-    await saveFileToIndexedDB("old.png", "o");
-    await expect(replaceAllFiles([["a.png", "a"], ["bad", (() => 1) as any]])).rejects.toBeTruthy();
-    expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual(["o", undefined]);
-    await replaceAllFiles([["a.png", "a"]]);
-    expect([await getFileFromIndexedDB("old.png"), await getFileFromIndexedDB("a.png")]).toEqual([undefined, "a"]);
-  });
-
-  it("stores batches handed over slowly in one step beside the other files, or none of them when a batch fails", async () => {
-    await saveFileToIndexedDB("keep.png", "k");
-    await saveFileToIndexedDB("a.png", "old");
-    const batches = (last: FileBatch | Error) => {
-      const queue: Array<FileBatch | Error> = [[["a.png", "new"], ["b.png", "b"]], [["c/d.png", "d"]], last];
-      return async () => {
-        // A wait as long as a worker's: the transaction must stay open meanwhile.
-        await new Promise((r) => setTimeout(r, 30));
-        const batch = queue.shift()!;
-        if (batch instanceof Error) throw batch;
-        return batch;
-      };
-    };
-    const contents = () => getFilesFromIndexedDB(["keep.png", "a.png", "b.png", "c/d.png", "e.png"]).then((r) => r.map((x) => x.ok && x.content));
-    await expect(storeFilesTogether(batches(new Error("entry 3 is damaged")))).rejects.toThrow("entry 3 is damaged");
-    expect(await contents()).toEqual(["k", "old", undefined, undefined, undefined]);
-    await expect(storeFilesTogether(batches([["e.png", (() => 1) as any]]))).rejects.toBeTruthy();
-    expect(await contents()).toEqual(["k", "old", undefined, undefined, undefined]);
-    await storeFilesTogether(batches(null));
-    expect(await contents()).toEqual(["k", "new", "b", "d", undefined]);
   });
 
   it("keeps no connection that blocks another page's delete of the database, and opens anew after it", async () => {
