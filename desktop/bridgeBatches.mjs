@@ -5,14 +5,11 @@ import * as nodePath from "node:path";
 import { Worker } from "node:worker_threads";
 import { readFiles, removeFilesSync, startWrites } from "../src/shell/host/nodeFs.mjs";
 import { Framed, Refused } from "./bridgeRequests.mjs";
-import { LINK_LEFT } from "./bridgeWriter.mjs";
+import { failureOf, LINK_LEFT } from "./bridgeWriter.mjs";
 
 const WRITER = new URL("./bridgeWriter.mjs", import.meta.url);
 /** How many writer threads there are at most: one for each batch on its way. */
 const WRITERS_AT_MOST = 2;
-
-/** A failure as the writer thread sends it, made an error again. */
-const errorOf = (info) => Object.assign(new Error(info.message), info.code ? { code: info.code } : {});
 
 /** Writer threads, started with the launcher and kept; none keeps it running. */
 function writerPool() {
@@ -43,7 +40,7 @@ function writerPool() {
       const onMessage = (outcomes) =>
         settle(() => {
           idle.push(worker);
-          resolve(outcomes.map((o) => ("refused" in o ? { refused: errorOf(o.refused) } : "error" in o ? { error: errorOf(o.error) } : o)));
+          resolve(outcomes);
         });
       const onError = (err) =>
         settle(() => {
@@ -65,8 +62,6 @@ function writerPool() {
   };
   return { write, close };
 }
-
-const failureOf = (err) => ({ message: String(err?.message ?? err), code: err?.code ?? null });
 
 /** Outcomes of writes for the page: the old contents as files of the answer, or as Base64 in JSON. */
 function writeOutcomes(outcomes, bytesOf) {

@@ -7,7 +7,8 @@ import { startWrites } from "../src/shell/host/nodeFs.mjs";
 /** The code of a file left to the launcher. */
 export const LINK_LEFT = "ELINKLEFT";
 
-const plain = (err) => ({ message: String(err?.message ?? err), code: err?.code ?? null });
+/** A failure as plain data: what a thread can send, and what the page is answered. */
+export const failureOf = (err) => ({ message: String(err?.message ?? err), code: err?.code ?? null });
 
 parentPort?.on("message", async ({ files, stop }) => {
   const asked = new Int32Array(stop);
@@ -20,10 +21,11 @@ parentPort?.on("message", async ({ files, stop }) => {
   );
   const outcomes = (await run.done).map((o) => {
     if ("written" in o) return o;
-    if ("refused" in o) return { refused: plain(o.refused) };
-    if ("error" in o) return { error: plain(o.error) };
+    if ("refused" in o) return { refused: failureOf(o.refused) };
+    if ("error" in o) return { error: failureOf(o.error) };
     return o;
   });
-  const transfer = outcomes.flatMap((o) => ("written" in o && o.old ? [o.old.buffer] : []));
+  // Only a buffer the old content has to itself moves over; a small file's sits in a pool shared with others.
+  const transfer = outcomes.flatMap((o) => ("written" in o && o.old && o.old.byteLength === o.old.buffer.byteLength ? [o.old.buffer] : []));
   parentPort.postMessage(outcomes, [...new Set(transfer)]);
 });
