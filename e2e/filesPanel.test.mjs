@@ -124,31 +124,45 @@ describe("the files panel", () => {
     await context.close();
   });
 
-  it("a long list draws a folder's rows as it comes near the view, in place; a row drawn so is picked by a click", async () => {
-    const files = [];
-    for (let f = 0; f < 40; f++) for (let i = 0; i < 30; i++) files.push(file(`folder${String(f).padStart(2, "0")}/file${i}.png`, "image/png"));
-    const { context, page, errors } = await openEditor(env, { storage: stored(project([scene("Main")], { files })) });
-    await waitForScene(page, "Main");
-    await page.waitForFunction(() => document.querySelectorAll("#files-list .folder-header").length === 40);
-    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
-    await frames();
-    const atTop = await page.evaluate(() => ({ rows: document.querySelectorAll("#files-list .file-item").length, height: document.getElementById("files-list").scrollHeight }));
-    assert.ok(atTop.rows > 0 && atTop.rows < 600, `${atTop.rows} rows drawn at the top`);
-    const end = await page.evaluate(async () => {
-      const list = document.getElementById("files-list");
-      list.scrollTop = list.scrollHeight;
-      const top = list.scrollTop;
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return { top, after: list.scrollTop, height: list.scrollHeight, last: [...list.querySelectorAll(".file-item")].some((r) => r.closest(".folder-item").querySelector(".folder-title").textContent.endsWith("folder39")) };
+  for (const hidden of [false, true]) {
+    it(`a long list${hidden ? " drawn while the panel is hidden" : ""} draws a folder's rows as it comes near the view, in place; a row drawn so is picked by a click`, async () => {
+      const files = [];
+      for (let f = 0; f < 40; f++) for (let i = 0; i < 30; i++) files.push(file(`folder${String(f).padStart(2, "0")}/file${i}.png`, "image/png"));
+      const storage = { ...stored(project([scene("Main")], { files })), ...(hidden ? { hideFilesFlag: "hidden" } : {}) };
+      const { context, page, errors } = await openEditor(env, { storage });
+      await waitForScene(page, "Main");
+      await page.waitForFunction(() => document.querySelectorAll("#files-list .folder-header").length === 40);
+      if (hidden) await page.click("#hide-files-btn");
+      const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+      await frames();
+      const atTop = await page.evaluate(() => {
+        const list = document.getElementById("files-list");
+        const estimated = list.scrollHeight;
+        // Every folder laid out with its rows drawn: the height the list stands in for.
+        const style = document.createElement("style");
+        style.textContent = "#files-list .folder-item { content-visibility: visible !important }";
+        document.head.append(style);
+        const rows = document.querySelectorAll("#files-list .file-item").length;
+        return { rows, estimated, laidOut: (style.remove(), list.scrollHeight) };
+      });
+      assert.ok(atTop.rows > 0 && atTop.rows < 600, `${atTop.rows} rows drawn at the top`);
+      assert.ok(Math.abs(atTop.estimated - atTop.laidOut) <= 2, `estimated ${atTop.estimated} px, laid out ${atTop.laidOut} px`);
+      const end = await page.evaluate(async () => {
+        const list = document.getElementById("files-list");
+        list.scrollTop = list.scrollHeight;
+        const top = list.scrollTop;
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return { top, after: list.scrollTop, height: list.scrollHeight, last: [...list.querySelectorAll(".file-item")].some((r) => r.closest(".folder-item").querySelector(".folder-title").textContent.endsWith("folder39")) };
+      });
+      assert.deepEqual(end, { top: end.top, after: end.top, height: atTop.estimated, last: true });
+      const row = page.locator("#files-list .folder-item", { has: page.locator(".folder-title", { hasText: "folder39" }) }).locator(".file-item", { has: page.locator(".file-title", { hasText: /^file29\.png$/ }) });
+      await row.click();
+      await page.waitForFunction(() => document.getElementById("file-name")?.value === "folder39/file29.png");
+      assert.equal(await row.evaluate((el) => el.classList.contains("active")), true);
+      assert.deepEqual(errors, []);
+      await context.close();
     });
-    assert.deepEqual(end, { top: end.top, after: end.top, height: atTop.height, last: true });
-    const row = page.locator("#files-list .folder-item", { has: page.locator(".folder-title", { hasText: "folder39" }) }).locator(".file-item", { has: page.locator(".file-title", { hasText: /^file29\.png$/ }) });
-    await row.click();
-    await page.waitForFunction(() => document.getElementById("file-name")?.value === "folder39/file29.png");
-    assert.equal(await row.evaluate((el) => el.classList.contains("active")), true);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+  }
 
   it("many sibling folders, drawn while the panel is hidden: the list's height is that of its rows, a pick lands on its row, a redraw keeps the place", async () => {
     const files = Array.from({ length: 1500 }, (_, i) => file(`folder${String(i).padStart(4, "0")}/file${i}.png`, "image/png"));

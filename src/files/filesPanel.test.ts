@@ -198,6 +198,8 @@ describe("start-up with a long list", () => {
     setupFilesPanel();
     expect(rows()).toBe(0);
     create();
+    // Not inside the scene's own step: once its frame is drawn.
+    expect(rows()).toBe(0);
     vi.advanceTimersByTime(wait);
     expect(rows()).toBe(600);
     noteSceneCreated();

@@ -134,6 +134,8 @@ const unsizedTrees = new WeakSet<HTMLElement>();
  */
 function estimateFolderHeight(item: HTMLElement, lines: Lines, heights: LineHeights): void {
   item.style.containIntrinsicSize = `auto ${lines.headers * heights.header + lines.rows * heights.row}px`;
+  // A folder whose rows wait is as tall as they will be: the list does not move when they come.
+  if (undrawnContent.has(item)) (item.lastElementChild as HTMLElement).style.height = `${(lines.headers - 1) * heights.header + lines.rows * heights.row}px`;
 }
 
 /** Headers and rows of a folder's whole subtree, its own header included; counted once per tree. */
@@ -192,8 +194,6 @@ function drawEntries(node: FolderNode, depth: number, selectPath: string | undef
       if (inView && !onWay && own.headers + own.rows > WAIT_FROM_LINES) {
         const waiting = document.createElement("ul");
         waiting.className = "folder-content";
-        // As tall as its entries will be: the list does not move when they are drawn.
-        if (lineHeights) waiting.style.height = `${(own.headers - 1) * lineHeights.header + own.rows * lineHeights.row}px`;
         item.append(header, waiting);
         undrawnContent.set(item, { node: child, depth: depth + 1 });
       } else item.append(header, drawEntries(child, depth + 1, selectPath, onWay ? toSelect.slice(1) : [], inView));
@@ -226,6 +226,9 @@ function drawEntries(node: FolderNode, depth: number, selectPath: string | undef
 
 /** A folder of a long list has come near the view: its entries are drawn, in the place (and open or closed) of the waiting list. */
 function drawWhenInView(event: Event): void {
+  // A tree drawn while the list was hidden gets its heights once it shows.
+  const tree = event.currentTarget as HTMLElement;
+  if (unsizedTrees.has(tree) && tree.parentElement) sizeUnsizedTree(tree.parentElement);
   const item = event.target as HTMLElement;
   const undrawn = undrawnContent.get(item);
   if (!undrawn || (event as Event & { skipped?: boolean }).skipped) return;
